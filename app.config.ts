@@ -15,7 +15,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   icon: './assets/icon.png',
   userInterfaceStyle: 'light',
-  splash: { image: './assets/splash-icon.png', resizeMode: 'contain', backgroundColor: '#2EB187' },
   android: {
     package: 'com.zubo.english',
     adaptiveIcon: {
@@ -27,7 +26,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     predictiveBackGestureEnabled: false,
   },
   web: { favicon: './assets/favicon.png' },
-  plugins: ['expo-splash-screen'],
+  plugins: [
+    [
+      'expo-splash-screen',
+      { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: '#2EB187' },
+    ],
+  ],
   extra: {
     backUrl: env('EXPO_PUBLIC_BACK_URL', 'http://127.0.0.1:8787'),
     firebase: {

@@ -10,6 +10,13 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'node_modules/*', '.expo/*', 'dev/data/*', 'src/content/data/*'],
   },
   {
+    files: ['**/*.ts', '**/*.tsx'],
+    // `interface X extends Instance<typeof XModel> {}` is how store types are named.
+    rules: {
+      '@typescript-eslint/no-empty-object-type': ['error', { allowInterfaces: 'with-single-extends' }],
+    },
+  },
+  {
     files: ['jest/**', '**/*.test.ts', '**/*.test.tsx'],
     languageOptions: { globals: { jest: 'readonly' } },
   },

@@ -1,5 +1,109 @@
-import { View } from 'react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SplashScreen from 'expo-splash-screen';
+import { useCallback, useEffect, useState } from 'react';
+import { I18nManager, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
+
+import { ChatStore, randomMessageId, SENDER } from '../chat/ChatStore';
+import { initAnalytics, setAnalyticsUserId, track } from './analytics';
+import { initAuth, signInAnonymouslyForId } from './auth';
+import { captureException, initCrashReporter } from './crashReporter';
+import { RootNavigator } from './RootNavigator';
+import { toastConfig } from './toastConfig';
+import { User, USER_KEY } from './User';
+
+export const START_UP_NOTICE =
+  'Hm, something went wrong. Are you connected to the Internet? Try restarting the app, please :/';
+
+// Once, when the code loads.
+initAuth();
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+I18nManager.allowRTL(false);
+I18nManager.forceRTL(false);
+initAnalytics();
+initCrashReporter();
+
+function storedId(value: unknown): string | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { id } = value as { id?: unknown };
+  if (typeof id === 'number') return String(id);
+  return typeof id === 'string' && id !== '' ? id : undefined;
+}
+
+/** Restores the learner record from the device, or gives the learner an anonymous identity. */
+export async function loadUser(): Promise<void> {
+  let stored: string | null;
+  try {
+    stored = await AsyncStorage.getItem(USER_KEY);
+  } catch (error) {
+    // The record may still be there: nothing may be written over it in this run.
+    User.blockPersist();
+    throw error;
+  }
+  let value: unknown = stored;
+  try {
+    if (stored !== null) value = JSON.parse(stored);
+  } catch {
+    // Not JSON: a plain text has no id, so it counts as no record.
+  }
+  const id = storedId(value);
+  if (id) {
+    const record = value as Record<string, unknown>;
+    User.update({
+      id,
+      language: typeof record.language === 'string' ? record.language : undefined,
+      didOnboaring: record.didOnboaring === true,
+      startedOnboarding: record.startedOnboarding === true,
+    });
+  } else {
+    try {
+      User.update({ id: await signInAnonymouslyForId() });
+    } catch (error) {
+      console.error('Error in App loadUser:', error);
+      ChatStore.addMessage({ _id: randomMessageId(), text: START_UP_NOTICE, user: { _id: SENDER.tutor } });
+      ChatStore.setTyping(false);
+    }
+  }
+  setAnalyticsUserId(User.id);
+}
+
+let started = false;
 
 export default function App() {
-  return <View />;
+  const [ready, setReady] = useState(false);
+
+  useEffect(() => {
+    if (started) return;
+    started = true;
+    track('App open');
+    loadUser().then(
+      () => setReady(true),
+      (error: unknown) => {
+        setReady(true);
+        captureException(error);
+      },
+    );
+  }, []);
+
+  const hideSplash = useCallback(() => {
+    SplashScreen.hideAsync().catch(() => undefined);
+  }, []);
+
+  if (!ready) return <View />;
+
+  return (
+    <GestureHandlerRootView style={styles.root} onLayout={hideSplash} testID="app-root">
+      <KeyboardProvider>
+        <SafeAreaProvider>
+          <RootNavigator />
+          <Toast config={toastConfig} />
+        </SafeAreaProvider>
+      </KeyboardProvider>
+    </GestureHandlerRootView>
+  );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,4 @@
+import { browserLocalPersistence } from 'firebase/auth';
+import type { Persistence } from 'firebase/auth';
+
+export const authPersistence = (): Persistence => browserLocalPersistence;
