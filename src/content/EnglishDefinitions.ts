@@ -1,0 +1,33 @@
+import run1 from './data/definitions-1.json';
+import run2 from './data/definitions-2.json';
+import run3 from './data/definitions-3.json';
+
+/** One listing of a run: a key and its text, or null for a key still without one. */
+export type DefinitionEntry = readonly [key: string, text: string | null];
+
+/**
+ * Keyed by the word or phrase as written (case kept). A key held without a
+ * text reads null; an absent key reads undefined.
+ */
+export type DefinitionTable = Readonly<Record<string, string | null | undefined>>;
+
+/**
+ * Applies the runs in order, each listing in turn, so a key listed again takes
+ * its later text. The table has no prototype, so "constructor" or "__proto__"
+ * are only keys if a run lists them.
+ */
+export function assembleDefinitions(runs: readonly (readonly DefinitionEntry[])[]): DefinitionTable {
+  const table: Record<string, string | null> = Object.create(null);
+  for (const run of runs) {
+    for (const [key, text] of run) table[key] = text;
+  }
+  return Object.freeze(table);
+}
+
+// JSON imports widen tuples to arrays; the generator writes [key, text | null] pairs.
+const runs = [run1, run2, run3] as unknown as readonly (readonly DefinitionEntry[])[];
+
+/** The built-in English learner's dictionary, built once when this module loads. */
+export const EnglishDefinitions: DefinitionTable = assembleDefinitions(runs);
+
+export { WORDNET_NOTICE } from './wordnetNotice';
