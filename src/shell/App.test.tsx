@@ -1,0 +1,90 @@
+import * as amplitude from '@amplitude/analytics-react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { I18nManager } from 'react-native';
+
+import { ChatStore } from '../chat/ChatStore';
+import App, { loadUser, START_UP_NOTICE } from './App';
+import { User, USER_KEY } from './User';
+
+const mockSignIn = jest.fn();
+jest.mock('firebase/auth', () => ({
+  initializeAuth: jest.fn(() => ({ currentUser: null, authStateReady: async () => undefined })),
+  connectAuthEmulator: jest.fn(),
+  signInAnonymously: () => mockSignIn(),
+  browserLocalPersistence: {},
+  getReactNativePersistence: jest.fn(() => ({})),
+}));
+
+const reset = () => {
+  User.update({ id: undefined, language: undefined, didOnboaring: false, startedOnboarding: false });
+  jest.clearAllMocks();
+};
+
+beforeEach(async () => {
+  await ChatStore.whenRestored();
+  await AsyncStorage.clear();
+  reset();
+  mockSignIn.mockResolvedValue({ user: { uid: 'anon-uid' } });
+});
+
+describe('loadUser', () => {
+  test.each([
+    [
+      'a full record',
+      '{"id":"u7","language":"es","didOnboaring":true,"startedOnboarding":true}',
+      'u7',
+      'es',
+      true,
+    ],
+    ['a record with an id and no flags', '{"id":"u7"}', 'u7', undefined, false],
+    ['no record', null, 'anon-uid', undefined, false],
+    ['a text that is not JSON', 'hello', 'anon-uid', undefined, false],
+    ['a record whose id is empty', '{"id":"","didOnboaring":true}', 'anon-uid', undefined, false],
+    ['a JSON value that is no record', '[1,2]', 'anon-uid', undefined, false],
+  ])('%s', async (_name, storedText, id, language, done) => {
+    if (storedText !== null) await AsyncStorage.setItem(USER_KEY, storedText);
+    await loadUser();
+    expect([User.id, User.language, User.didOnboaring]).toEqual([id, language, done]);
+    expect(mockSignIn).toHaveBeenCalledTimes(id === 'anon-uid' ? 1 : 0);
+    expect(amplitude.setUserId).toHaveBeenCalledWith(id);
+  });
+
+  test('a first start stores the new id with both flags and no language', async () => {
+    await loadUser();
+    await waitFor(async () =>
+      expect(await AsyncStorage.getItem(USER_KEY)).toBe(
+        '{"id":"anon-uid","didOnboaring":false,"startedOnboarding":false}',
+      ),
+    );
+  });
+
+  test('a failed sign-in logs, leaves the tutor notice at the head of the chat, typing off, no id', async () => {
+    mockSignIn.mockRejectedValue(new Error('auth/network-request-failed'));
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    ChatStore.setTyping(true);
+    await loadUser();
+    expect(error).toHaveBeenCalledWith('Error in App loadUser:', expect.any(Error));
+    expect(ChatStore.lastMessage).toMatchObject({ text: `${START_UP_NOTICE} `, user: { _id: 2 } });
+    expect(ChatStore.typing).toBe(false);
+    expect(User.id).toBeUndefined();
+    expect(amplitude.setUserId).toHaveBeenCalledWith(undefined);
+    error.mockRestore();
+  });
+});
+
+describe('App', () => {
+  test('records "App open" before the user id, then shows the onboarding for a new learner', async () => {
+    render(<App />);
+    expect(await screen.findByTestId('onboarding-screen')).toBeTruthy();
+    const openOrder = (amplitude.track as jest.Mock).mock.invocationCallOrder[0];
+    const idOrder = (amplitude.setUserId as jest.Mock).mock.invocationCallOrder[0];
+    expect((amplitude.track as jest.Mock).mock.calls[0]).toEqual(['App open', undefined]);
+    expect(openOrder).toBeLessThan(idOrder);
+    expect(I18nManager.isRTL).toBe(false);
+
+    // Finishing the onboarding switches the root to the main stack without any navigation call.
+    act(() => User.update({ didOnboaring: true }));
+    expect(await screen.findByTestId('main-stack')).toBeTruthy();
+  });
+});
