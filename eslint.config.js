@@ -19,5 +19,7 @@ module.exports = defineConfig([
   {
     files: ['jest/**', '**/*.test.ts', '**/*.test.tsx'],
     languageOptions: { globals: { jest: 'readonly' } },
+    // jest.isolateModules and module factories load modules with require().
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);
