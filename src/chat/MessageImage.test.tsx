@@ -1,0 +1,108 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Image, StyleSheet } from 'react-native';
+
+import { Layout } from '../shell/theme';
+import { LoadingView } from './LoadingView';
+import { isImageOrGifUrl, isImageUrl, isVideoUrl, MessageImage } from './MessageImage';
+
+// The platform's video player: records each player made and what it was set to.
+const videoPlayers: { url: string; loop?: boolean; muted?: boolean; playing: boolean }[] = [];
+jest.mock('expo-video', () => {
+  const { View } = jest.requireActual('react-native');
+  return {
+    useVideoPlayer: (url: string, setup: (p: object) => void) => {
+      const player = {
+        url,
+        playing: false,
+        play() {
+          player.playing = true;
+        },
+      };
+      setup(player);
+      videoPlayers.push(player);
+      return player;
+    },
+    VideoView: (props: object) => <View {...props} />,
+  };
+});
+
+const WIDTH = Layout.window.width / 1.5;
+let getSize: jest.SpyInstance;
+beforeEach(() => {
+  videoPlayers.length = 0;
+  getSize = jest.spyOn(Image, 'getSize');
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('media URL tests', () => {
+  test.each([
+    ['https://x.example/a.jpg', true, true, false],
+    ['https://x.example/a.PNG?w=2', true, true, false],
+    ['https://x.example/a.jpeg#top', true, true, false],
+    ['https://x.example/a.gif', false, true, false],
+    ['https://x.example/a.png/', false, false, false],
+    ['https://x.example/clip.MP4', false, false, true],
+    ['https://x.example/a.png?next=b.webm', true, true, true],
+    ['https://x.example/page', false, false, false],
+  ])('%s: picture %s, picture or GIF %s, video %s', (url, image, imageOrGif, video) => {
+    expect([isImageUrl(url), isImageOrGifUrl(url), isVideoUrl(url)]).toEqual([image, imageOrGif, video]);
+  });
+});
+
+describe('MessageImage', () => {
+  test('a picture waits for its size, then is drawn at its ratio', async () => {
+    let answer!: (size: { width: number; height: number }) => void;
+    getSize.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    render(<MessageImage image="https://x.example/cat.gif" />);
+    expect(screen.getByTestId('message-image-loading')).toBeTruthy();
+    expect(getSize).toHaveBeenCalledWith('https://x.example/cat.gif');
+    await act(async () => answer({ width: 400, height: 200 }));
+    const style = StyleSheet.flatten(screen.getByTestId('message-picture').props.style);
+    expect(style).toMatchObject({ width: WIDTH, height: WIDTH / 2 });
+  });
+
+  test('a failed probe is logged and leaves a square picture', async () => {
+    getSize.mockRejectedValue(new Error('404'));
+    render(<MessageImage image="https://x.example/cat.png" />);
+    await act(async () => undefined);
+    expect(console.error).toHaveBeenCalledWith('Error in MessageImage:', expect.any(Error));
+    const style = StyleSheet.flatten(screen.getByTestId('message-picture').props.style);
+    expect(style).toMatchObject({ width: WIDTH, height: WIDTH });
+  });
+
+  test('a video is not probed and plays at once, looping and muted', async () => {
+    render(<MessageImage image="https://x.example/clip.mp4" />);
+    await act(async () => undefined);
+    expect(getSize).not.toHaveBeenCalled();
+    expect(screen.getByTestId('message-video').props.contentFit).toBe('cover');
+    expect(videoPlayers.at(-1)).toMatchObject({
+      url: 'https://x.example/clip.mp4',
+      loop: true,
+      muted: true,
+      playing: true,
+    });
+  });
+
+  test('a picture URL ending in a video extension is probed first, then shown as a video', async () => {
+    getSize.mockResolvedValue({ width: 1, height: 1 });
+    render(<MessageImage image="https://x.example/a.png?v=b.webm" />);
+    expect(screen.getByTestId('message-image-loading')).toBeTruthy();
+    await act(async () => undefined);
+    expect(screen.getByTestId('message-video')).toBeTruthy();
+  });
+
+  test('a URL that passes no test is a square picture, without a probe', () => {
+    render(<MessageImage image="https://x.example/a.png/" />);
+    expect(getSize).not.toHaveBeenCalled();
+    expect(StyleSheet.flatten(screen.getByTestId('message-picture').props.style)).toMatchObject({
+      height: WIDTH,
+    });
+  });
+});
+
+test('LoadingView is a large dark spinner', () => {
+  render(<LoadingView />);
+  expect(screen.getByTestId('loading-view')).toBeTruthy();
+  expect(screen.UNSAFE_getByProps({ size: 'large', color: '#333' })).toBeTruthy();
+});
