@@ -1,0 +1,103 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createConnection } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import FirebaseServer from 'firebase-server';
+import { AuthEmulator } from 'firebase-tools/lib/emulator/auth';
+import { EmulatorRegistry } from 'firebase-tools/lib/emulator/registry';
+
+import { OfflineStorageEmulator } from './storage';
+
+export const PROJECT_ID = 'demo-zubo';
+export const STORAGE_BUCKET = `${PROJECT_ID}.appspot.com`;
+
+export interface EmulatorPorts {
+  auth: number;
+  database: number;
+  storage: number;
+}
+
+export const defaultEmulatorPorts: EmulatorPorts = { auth: 9099, database: 9000, storage: 9199 };
+
+export interface RunningEmulators {
+  host: string;
+  ports: EmulatorPorts;
+  projectId: string;
+  // Base address of the database's REST API (namespace ignored by this server).
+  databaseUrl: string;
+  stop(): Promise<void>;
+}
+
+const rulesFile = path.join(__dirname, '..', 'database.rules.json');
+
+function waitForPort(host: string, port: number, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  return new Promise((resolve, reject) => {
+    const attempt = () => {
+      const socket = createConnection({ host, port });
+      socket.once('connect', () => {
+        socket.destroy();
+        resolve();
+      });
+      socket.once('error', () => {
+        socket.destroy();
+        if (Date.now() > deadline) reject(new Error(`Nothing listens on ${host}:${port}`));
+        else setTimeout(attempt, 25);
+      });
+    };
+    attempt();
+  });
+}
+
+// Starts the Auth, Realtime Database and Storage stand-ins in this process.
+export async function startEmulators(
+  options: { host?: string; ports?: Partial<EmulatorPorts> } = {},
+): Promise<RunningEmulators> {
+  const host = options.host ?? '127.0.0.1';
+  const ports = { ...defaultEmulatorPorts, ...options.ports };
+  // The emulators look for these to decide they may skip real credentials.
+  process.env.CI ??= 'true';
+  process.env.NO_UPDATE_NOTIFIER ??= '1';
+
+  const auth = new AuthEmulator({ projectId: PROJECT_ID, host, port: ports.auth });
+  const storageTmp = mkdtempSync(path.join(tmpdir(), 'zubo-storage-'));
+  const storage = new OfflineStorageEmulator({
+    projectId: PROJECT_ID,
+    host,
+    port: ports.storage,
+    rules: { name: 'storage.rules', content: '' },
+    auto_download: false,
+    tmpDir: storageTmp,
+  });
+  // The SDK reconnects to the host the server announces, so announce the real one.
+  const database = new FirebaseServer(
+    { port: ports.database, address: host, rest: true },
+    `${host}:${ports.database}`,
+  );
+  database.setRules(JSON.parse(readFileSync(rulesFile, 'utf8')));
+
+  await Promise.all([
+    EmulatorRegistry.start(auth),
+    EmulatorRegistry.start(storage),
+    waitForPort(host, ports.database),
+  ]);
+
+  let stopped = false;
+  return {
+    host,
+    ports,
+    projectId: PROJECT_ID,
+    databaseUrl: `http://${host}:${ports.database}`,
+    async stop() {
+      if (stopped) return;
+      stopped = true;
+      await Promise.allSettled([
+        EmulatorRegistry.stop(auth.getName()),
+        EmulatorRegistry.stop(storage.getName()),
+        database.close(),
+      ]);
+      rmSync(storageTmp, { recursive: true, force: true });
+    },
+  };
+}

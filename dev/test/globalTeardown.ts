@@ -1,0 +1,5 @@
+import type { RunningEmulators } from '../emulators';
+
+export default async function globalTeardown(): Promise<void> {
+  await (globalThis as { zuboEmulators?: RunningEmulators }).zuboEmulators?.stop();
+}

@@ -1,0 +1,12 @@
+// The local servers' own tests: plain Node, against real emulators that the
+// global set-up starts on free ports.
+/** @type {import('jest').Config} */
+module.exports = {
+  displayName: 'dev',
+  testEnvironment: 'node',
+  roots: ['<rootDir>/dev'],
+  testMatch: ['**/*.test.ts'],
+  transform: { '^.+\\.tsx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  globalSetup: '<rootDir>/dev/test/globalSetup.ts',
+  globalTeardown: '<rootDir>/dev/test/globalTeardown.ts',
+};
