@@ -1,6 +1,14 @@
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInAnonymously } from 'firebase/auth';
-import { connectDatabaseEmulator, getDatabase, onValue, ref, remove, set } from 'firebase/database';
+import {
+  connectDatabaseEmulator,
+  getDatabase,
+  goOffline,
+  onValue,
+  ref,
+  remove,
+  set,
+} from 'firebase/database';
 import { connectStorageEmulator, getDownloadURL, getStorage, ref as fileRef } from 'firebase/storage';
 
 import { seedTranslationFiles } from '../backend/words';
@@ -21,7 +29,11 @@ connectDatabaseEmulator(database, host, Number(process.env.ZUBO_TEST_DATABASE_PO
 const storage = getStorage(app);
 connectStorageEmulator(storage, host, Number(process.env.ZUBO_TEST_STORAGE_PORT));
 
-afterAll(() => deleteApp(app));
+afterAll(async () => {
+  goOffline(database);
+  await auth.signOut();
+  await deleteApp(app);
+});
 
 describe('database rules', () => {
   test('a learner reads and deletes the replies in its own node only', async () => {
@@ -45,6 +57,8 @@ describe('database rules', () => {
     await remove(ref(database, `${user.uid}/r1`));
     expect(await readNode(user.uid)).toBeNull();
 
+    // The SDK warns about the refused write below; that refusal is the point.
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
     const denied = await new Promise<Error>((resolve) => {
       onValue(ref(database, 'someone-else'), () => resolve(new Error('read was allowed')), resolve);
     });
