@@ -3,7 +3,7 @@
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { candidateForms, type FormKind, sForms } from './morphology';
+import { candidateForms, type FormKind, pluralForms } from './morphology';
 import { adjText, advText, nounText, pluralNounText, properText, verbText } from './phrasing';
 import { loadWordNet, POSES, type Pos, type Sense, type WordNet } from './wordnet';
 
@@ -59,39 +59,34 @@ function readJson<T>(file: string): T {
   return JSON.parse(readFileSync(file, 'utf8')) as T;
 }
 
-/** Hand-written texts, later files winning: common words, then our own layers. */
+/** Hand-written texts. */
 function loadHand(): { texts: Map<string, string>; commonKeys: Set<string> } {
   const texts = new Map<string, string>();
   const commonKeys = new Set<string>();
   const files = readdirSync(HAND)
     .filter((f) => /^common-\d+\.json$/.test(f))
     .sort();
+  const layer = (f: string) => {
+    const file = join(HAND, f);
+    return existsSync(file) ? Object.entries(readJson<Record<string, string>>(file)) : [];
+  };
+  for (const f of LAYERS) for (const [k, v] of layer(f)) texts.set(k, v);
   for (const f of files) {
-    for (const [k, v] of Object.entries(readJson<Record<string, string>>(join(HAND, f)))) {
+    for (const [k, v] of layer(f)) {
       texts.set(k, v);
       commonKeys.add(k);
     }
   }
-  for (const f of LAYERS) {
-    const file = join(HAND, f);
-    if (!existsSync(file)) continue;
-    for (const [k, v] of Object.entries(readJson<Record<string, string>>(file))) texts.set(k, v);
-  }
+  for (const [k, v] of layer('overrides.json')) texts.set(k, v);
   for (const [k, v] of texts) {
     if (!v || v !== v.trim() || /\n/.test(v)) throw new Error(`bad hand text for ${k}: ${JSON.stringify(v)}`);
   }
   return { texts, commonKeys };
 }
 
-// Our own hand layers, in priority order (later wins).
-const LAYERS = [
-  'letters-numbers.json',
-  'contractions.json',
-  'phrases.json',
-  'spoken.json',
-  'capitals.json',
-  'overrides.json',
-];
+// Our own hand layers, later winning; the common-word files win over them, and
+// overrides.json over everything.
+const LAYERS = ['letters-numbers.json', 'contractions.json', 'phrases.json', 'spoken.json', 'capitals.json'];
 
 interface Structure {
   /** Keys the first run lists without a text that nothing fills. */
@@ -141,7 +136,15 @@ function pickSense(wn: WordNet, sub: Subtlex, lemma: string, pos: Pos): Sense | 
     const g = s.synset.gloss.split(/;?\s*"/)[0];
     const circular = new RegExp(`\\b${lemma.replace(/[^a-z ]/g, '.')}`, 'i').test(g) ? 1.5 : 0;
     const untagged = i > 0 && s.tagCount === 0 && senses[0].tagCount > 0 ? 1.5 : 0;
-    const score = i * 0.8 + rarity(g, sub) * 4 + circular + untagged;
+    const slang = s.synset.pointers.some((p) => p.symbol === ';u') ? 2 : 0;
+    // Plant entries ("cultivated in temperate regions") and stray person senses
+    // ("a peach" for a woman) are rarely what a learner taps a word for.
+    const odd =
+      (pos === 'n' && i > 0 && s.synset.lexFile === 18 ? 1.5 : 0) +
+      (pos === 'n' && s.synset.lexFile === 20 && senses.some((o) => o.synset.lexFile === 13) ? 1.5 : 0) +
+      (pos === 'n' && /^(\w+ed|native|found)\b/.test(g) ? 1.5 : 0);
+    const tagged = Math.min(1.5, 0.6 * Math.log1p(s.tagCount));
+    const score = i * 0.7 + rarity(g, sub) * 2 + circular + untagged + slang + odd - tagged;
     if (score < bestScore) {
       best = s;
       bestScore = score;
@@ -173,12 +176,13 @@ function isCountable(
   gloss: string,
   irregularPlural: string | undefined,
 ): boolean {
-  if (/^an? /.test(gloss)) return true;
   // Compounds count only when the gloss says "a ..."; their last word's plural says little.
-  if (/[ -]/.test(lemma)) return false;
-  const forms = irregularPlural ? [irregularPlural] : sForms(lemma);
+  const saysA = /^an? /.test(gloss);
+  if (/[ -]/.test(lemma) || !sub.count.has(lemma)) return saysA;
+  const forms = irregularPlural ? [irregularPlural] : pluralForms(lemma);
   const base = sub.count.get(lemma) ?? 0;
-  return forms.some((f) => (sub.count.get(f) ?? 0) >= Math.max(3, base * 0.08));
+  const plural = Math.max(...forms.map((f) => sub.count.get(f) ?? 0));
+  return plural >= Math.max(saysA ? 1 : 3, base * (saysA ? 0.01 : 0.06));
 }
 
 function senseText(wn: WordNet, sub: Subtlex, lemma: string, sense: Sense): string {
@@ -281,8 +285,10 @@ function build(): { runs: Entry[][]; report: string[] } {
 
   // 1. Base candidates: words of the frequency list, common phrases of WordNet, hand keys.
   const candidates = new Set<string>();
-  for (const [w] of sub.rank) {
-    if (/^[a-z]{2,}$/.test(w) && isLemma(w)) candidates.add(w);
+  for (const [w, r] of sub.rank) {
+    // "takin", "nothin": subtitles drop the g of -ing forms.
+    const dropped = /in$/.test(w) && (sub.rank.get(w + 'g') ?? Infinity) < r;
+    if (/^[a-z]{2,}$/.test(w) && isLemma(w) && !dropped) candidates.add(w);
   }
   for (const p of POSES) {
     for (const lemma of wn.lemmas(p)) {
@@ -383,7 +389,12 @@ function build(): { runs: Entry[][]; report: string[] } {
   report.push(`units: ${units.length}, generated texts: ${generated}`);
 
   // 4. Proper nouns and their plurals, from WordNet's capitalised senses.
-  const capitalUnits = properUnits(wn, sub, hand, exclude);
+  // Words of the common list that its writers passed over are personal names.
+  const names = new Set<string>();
+  for (const [w, r] of sub.rank) {
+    if (r <= 3600 && r <= reached[Math.floor((r - 1) / 1200)] && !hand.has(w)) names.add(w);
+  }
+  const capitalUnits = properUnits(wn, sub, hand, exclude, isLemma, names);
   const all = [...units, ...capitalUnits].sort((a, b) => a.rank - b.rank || (a.key < b.key ? -1 : 1));
 
   // 5. Runs: flatten by rank; -s forms of rarer words wait for the last run.
@@ -461,26 +472,57 @@ const PROPER_LEX = new Set([
   17, // noun.object (planets, continents)
 ]);
 
-function properUnits(wn: WordNet, sub: Subtlex, hand: Map<string, string>, exclude: Set<string>): Unit[] {
+const NOT_FOR_LEARNERS =
+  /born while the sun|constellation|tributary|\briver\b|nickname|slur|offensive|disparaging|informal|derogatory|mythology|nymph|gospel|testament|^[`'"]/i;
+const WELL_KNOWN =
+  /\b(republic|kingdom|country|continent|planet|month|day of the week|religion|festival|holiday)\b/;
+
+function properUnits(
+  wn: WordNet,
+  sub: Subtlex,
+  hand: Map<string, string>,
+  exclude: Set<string>,
+  isLemma: (w: string) => boolean,
+  names: Set<string>,
+): Unit[] {
   const out: Unit[] = [];
   const taken = new Set<string>();
   for (const [lower, rank] of sub.rank) {
     if (rank > 25000 || !/^[a-z]{3,}$/.test(lower)) continue;
     for (const sense of wn.senses(lower, 'n').slice(0, 3)) {
       const w = sense.written;
-      if (w === lower || !/^[A-Z][a-z]+$/.test(w) || taken.has(w) || exclude.has(w)) continue;
+      if (w === lower || !/^[A-Z][a-z]+$/.test(w) || taken.has(w) || exclude.has(w) || names.has(lower))
+        continue;
       if (!PROPER_LEX.has(sense.synset.lexFile)) continue;
       // People known by name are left out; places, peoples and festivals stay.
       const instance = sense.synset.pointers.some((p) => p.symbol === '@i');
       if (instance && sense.synset.lexFile === 18) continue;
-      if (sense.tagCount === 0 && rank > 6000) continue;
+      const gloss = sense.synset.gloss;
+      if (NOT_FOR_LEARNERS.test(gloss)) continue;
+      const lowerText = hand.get(lower);
+      // "call", "white", "fish": the capitalised sense of an everyday word must be a famous one.
+      const everyday =
+        (isLemma(lower) && tagTotal(wn, lower) >= 1) || (lowerText && !lowerText.startsWith(w));
+      if (
+        everyday ? !(sense.tagCount >= 1 || WELL_KNOWN.test(gloss)) : sense.tagCount === 0 && rank > 12000
+      ) {
+        continue;
+      }
       taken.add(w);
-      const text = hand.get(w) ?? properText(w, sense.synset.gloss, false);
+      const person = sense.synset.lexFile === 18;
+      const text =
+        hand.get(w) ?? (!everyday && lowerText?.startsWith(w) ? lowerText : properText(w, gloss, person));
       const forms: Unit['forms'] = [];
       if (sense.synset.lexFile === 18 && sub.rank.has(lower + 's')) {
         forms.push({ key: w + 's', kind: 'plural', rank: sub.rank.get(lower + 's') ?? rank, pos: 'n' });
       }
       out.push({ key: w, rank: rank + 0.5, text, forms });
+      // The lookup lower-cases what it is given, so "Paris" tapped finds "paris".
+      const famous =
+        WELL_KNOWN.test(gloss) || /\b(city|state|capital|language|native or inhabitant)\b/.test(gloss);
+      if (!everyday && famous && rank <= 12000 && !lowerText && !isLemma(lower) && !exclude.has(lower)) {
+        out.push({ key: lower, rank: rank + 0.6, text, forms: [] });
+      }
       break;
     }
   }

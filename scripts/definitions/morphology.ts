@@ -29,6 +29,14 @@ export function sForms(word: string): string[] {
   return [word + 's'];
 }
 
+/** Plurals of nouns: "policeman" → "policemen", otherwise as for -s forms. */
+export function pluralForms(word: string): string[] {
+  if (/man$/.test(word) && !/(hu|ger|ro|sha|cay|tal|ottoman|doberman)man$/.test(word) && word.length > 4) {
+    return [word.slice(0, -3) + 'men'];
+  }
+  return sForms(word);
+}
+
 function edForms(word: string): string[] {
   if (word.endsWith('e')) return [word + 'd'];
   if (/[^aeiou]y$/.test(word)) return [word.slice(0, -1) + 'ied'];
@@ -71,17 +79,17 @@ export function candidateForms(
   const tail = last[last.length - 1];
   switch (pos) {
     case 'n': {
-      const forms = irregular.length ? irregular : sForms(tail).map((f) => head + f);
+      const forms = irregular.length ? irregular : pluralForms(tail).map((f) => head + f);
       return [{ kind: 'plural', forms }];
     }
     case 'v': {
       if (!single) return [];
       const irregularPast = irregular.filter((f) => !f.endsWith('s') && !f.endsWith('ing'));
-      return [
-        { kind: 'third', forms: sForms(word) },
-        { kind: 'past', forms: irregularPast.length ? irregularPast : edForms(word) },
-        { kind: 'ing', forms: ingForms(word) },
-      ];
+      // "tore" and "torn" are both forms of "tear"; each irregular form stands alone.
+      const past = irregularPast.length
+        ? irregularPast.map((f) => ({ kind: 'past' as const, forms: [f] }))
+        : [{ kind: 'past' as const, forms: edForms(word) }];
+      return [{ kind: 'third', forms: sForms(word) }, ...past, { kind: 'ing', forms: ingForms(word) }];
     }
     case 'a': {
       if (!single) return [];

@@ -39,6 +39,7 @@ export function cleanGloss(gloss: string): string {
     .replace(/\betc\.?/g, 'and so on')
     .replace(/\s+/g, ' ')
     .replace(/^[;,:\s]+|[;,:\s]+$/g, '')
+    .replace(/^(especially|usually|often|chiefly|typically) /, '')
     .trim();
   // Usage notes after the definition ("; used in the imperative") are for lexicographers.
   const clauses = g.split('; ');
@@ -61,32 +62,43 @@ export function cleanGloss(gloss: string): string {
 }
 
 const DETERMINER =
-  /^(a|an|the|any|one|some|someone|something|somebody|anything|anyone|everything|everyone|people|persons|that|those|these|this|each|all|every|no|his|her|their|your|its|two|three|several|many|much|more|most)\b/;
+  /^(a|an|the|any|one|some|someone|something|somebody|anything|anyone|everything|everyone|people|persons|that|those|these|this|each|all|every|no|his|her|their|your|its|two|three|several|many|much|more|most|either|both|neither|various|numerous|certain|another|such|how|what|where|when|whatever|whoever|whichever|anybody|nothing|none)\b/;
 
 function tidyNounGloss(g: string): string {
   return g
     .replace(
-      /^(an? )?(informal|slang|colloquial|offensive|disparaging|childish)( and \w+)? (term|terms|word|words|name|names) (for|of) /,
+      /^(an? )?(offensive|disparaging|derogatory)( and \w+)? (term|terms|word|words|name|names) (for|of) /,
+      'an offensive word for ',
+    )
+    .replace(
+      /^(an? )?(informal|slang|colloquial|childish)( and \w+)? (term|terms|word|words|name|names) (for|of) /,
       'an informal word for ',
     )
     .replace(/^(a|an|the) (term|name) (for|of) /, 'a word for ');
 }
 
 const HEAD_END =
-  /^(of|for|that|which|who|whose|with|having|in|on|used|from|to|by|and|or|as|at|where|when|especially|usually|often|resembling|found|native|typically)$/;
+  /^(of|for|that|which|who|whose|with|having|in|on|used|from|to|by|and|or|as|at|where|when|resembling|found|native|than|but)$/;
 const KINDS =
   /^(birds|animals|plants|fishes|fish|insects|trees|shrubs|herbs|flowers|mammals|people|persons|vines|grasses|fungi|mushrooms|snakes|lizards|beetles|flies|bees|ants|dogs|cats|horses|cattle|crabs|worms|spiders|monkeys|apes|rodents|whales|moths|butterflies|seeds|fruits|nuts|vegetables|cheeses|sauces|drinks|breeds|tools|machines|instruments|weapons|vehicles|boats|ships|games|dances|styles|kinds|types|members)$/;
 
 /** "a" or "an" before a gloss, or "one of the" when the gloss names a plural group. */
 function withArticle(g: string): string {
   const words = g.split(/\s+/);
-  let i = 0;
-  while (i < words.length && !HEAD_END.test(words[i].replace(/[,;]$/, '')) && !/[,;]$/.test(words[i])) i++;
-  const headIndex = Math.min(i, words.length) - 1;
-  const head = (words[Math.max(0, headIndex)] ?? '').replace(/[,;]$/, '');
-  const plural = /[^s]s$/.test(head) && !/(us|is|ics|ss|news|ous)$/.test(head);
+  let plural = false;
+  let at = 0;
+  for (; at < words.length; at++) {
+    const w = words[at].replace(/[,;:]$/, '');
+    if (HEAD_END.test(w)) break;
+    if (/[^s']s$/.test(w) && !/(us|is|ics|ss|news|ous|ies'|ness|less)$/.test(w)) {
+      plural = true;
+      break;
+    }
+    if (/[,;:]$/.test(words[at])) break;
+  }
   if (!plural) return `${article(g)} ${g}`;
-  return KINDS.test(head) || headIndex > 0 ? `one of the ${g}` : g;
+  const head = words[at].replace(/[,;:]$/, '');
+  return KINDS.test(head) || at > 0 ? `one of the ${g}` : g;
 }
 
 export function nounText(word: string, gloss: string, countable: boolean): string {
@@ -179,9 +191,13 @@ export function advText(word: string, gloss: string): string {
   return finish(`${capitalise(word)} means ${g}`);
 }
 
-/** Proper nouns: "France is a republic in western Europe." */
-export function properText(written: string, gloss: string, plural: boolean): string {
-  let g = tidyNounGloss(cleanGloss(gloss));
-  if (!DETERMINER.test(g) && !/^\w+ing\b/.test(g)) g = `${plural ? '' : article(g) + ' '}${g}`;
-  return finish(`${written} ${plural ? 'are' : 'is'} ${g}`);
+/** Proper nouns: "France is a republic in western Europe.", "A Pole is a person from Poland." */
+export function properText(written: string, gloss: string, person: boolean): string {
+  let g = tidyNounGloss(cleanGloss(gloss)).replace(
+    /^an? (native or inhabitant|native|inhabitant|resident) of /,
+    'a person from ',
+  );
+  if (!DETERMINER.test(g)) g = withArticle(g);
+  const head = person ? `${capitalise(article(written))} ${written}` : written;
+  return finish(`${head} is ${g}`);
 }
