@@ -5,15 +5,19 @@ import { ActionButtons } from './ActionButtons';
 import { replyActions } from './actions';
 import { AudioDisplay } from './AudioDisplay';
 import { ChatStore, rateActionText } from './ChatStore';
-import type { ChatMessage } from './ChatStore';
 import { openEmail, openLink } from './links';
 import { MessageDisplay } from './MessageDisplay';
 import type { ShowPopover } from './MessageDisplay';
 
 type Side = 'left' | 'right';
 
-/** The fields of a message that the body reads. */
-export type BodyMessage = Pick<ChatMessage, '_id' | 'text' | 'actions' | 'audioProp'>;
+/** The fields of a message that the body reads (the chat kit's copy of a `ChatMessage` will do). */
+export interface BodyMessage {
+  _id: string | number;
+  text?: string;
+  actions?: string;
+  audioProp?: string;
+}
 
 export interface MessageBodyProps {
   currentMessage: BodyMessage;
@@ -48,7 +52,7 @@ export function MessageBody({
   let showButtons = true;
   let buttonsLive = sameTextAsNewest;
   if (newest?.actions === rateActionText) {
-    buttonsLive = currentMessage === newest || currentMessage._id === newest._id;
+    buttonsLive = String(currentMessage._id) === newest._id;
   } else if (ChatStore.isLastMessageSingleAction) {
     // A word exercise: the learner types the one answer instead.
     showButtons = false;

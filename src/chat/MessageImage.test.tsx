@@ -52,18 +52,22 @@ describe('media URL tests', () => {
 
 describe('MessageImage', () => {
   test('a picture waits for its size, then is drawn at its ratio', async () => {
-    let answer!: (size: { width: number; height: number }) => void;
-    getSize.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    let answer!: (width: number, height: number) => void;
+    getSize.mockImplementation((_url, success) => (answer = success));
     render(<MessageImage image="https://x.example/cat.gif" />);
     expect(screen.getByTestId('message-image-loading')).toBeTruthy();
-    expect(getSize).toHaveBeenCalledWith('https://x.example/cat.gif');
-    await act(async () => answer({ width: 400, height: 200 }));
+    expect(getSize).toHaveBeenCalledWith(
+      'https://x.example/cat.gif',
+      expect.any(Function),
+      expect.any(Function),
+    );
+    await act(async () => answer(400, 200));
     const style = StyleSheet.flatten(screen.getByTestId('message-picture').props.style);
     expect(style).toMatchObject({ width: WIDTH, height: WIDTH / 2 });
   });
 
   test('a failed probe is logged and leaves a square picture', async () => {
-    getSize.mockRejectedValue(new Error('404'));
+    getSize.mockImplementation((_url, _success, failure) => failure(new Error('404')));
     render(<MessageImage image="https://x.example/cat.png" />);
     await act(async () => undefined);
     expect(console.error).toHaveBeenCalledWith('Error in MessageImage:', expect.any(Error));
@@ -85,7 +89,7 @@ describe('MessageImage', () => {
   });
 
   test('a picture URL ending in a video extension is probed first, then shown as a video', async () => {
-    getSize.mockResolvedValue({ width: 1, height: 1 });
+    getSize.mockImplementation((_url, success) => Promise.resolve().then(() => success(1, 1)));
     render(<MessageImage image="https://x.example/a.png?v=b.webm" />);
     expect(screen.getByTestId('message-image-loading')).toBeTruthy();
     await act(async () => undefined);

@@ -43,8 +43,10 @@ export function MessageImage({ image }: MessageImageProps) {
   useEffect(() => {
     if (!isImageOrGifUrl(image)) return;
     let current = true;
-    Image.getSize(image).then(
-      ({ width, height }) => {
+    // The callback form: the web build's probe returns no promise.
+    Image.getSize(
+      image,
+      (width, height) => {
         if (!current) return;
         // A size without area would give no usable ratio: keep the square.
         if (width > 0 && height > 0) setRatio(width / height);
