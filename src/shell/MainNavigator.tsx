@@ -1,17 +1,42 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { createStackNavigator } from '@react-navigation/stack';
 
-import { AppColors, Layout } from './theme';
+import { CardsScreen } from '../screens/CardsScreen';
+import { LanguageScreen } from '../screens/LanguageScreen';
+import { SettingsScreen } from '../screens/SettingsScreen';
+import { StatsScreen } from '../screens/StatsScreen';
+import { TermsScreen } from '../screens/TermsScreen';
+import { TabNavigator } from './TabNavigator';
+import { AppColors } from './theme';
 
-// Placeholder for the main stack with the tabs.
+export type MainStackParamList = {
+  Tabs: undefined;
+  Settings: undefined;
+  /** `index`: position in the words being learned of the card to show first. */
+  Cards: { index: number };
+  Language: undefined;
+  Terms: undefined;
+  Profile: undefined;
+};
+
+const Stack = createStackNavigator<MainStackParamList>();
+
+/** The main stack: the tabs at the bottom, the screens opened from them pushed over it. */
 export function MainNavigator() {
   return (
-    <View style={styles.root} testID="main-stack">
-      <Text style={styles.text}>Zubo</Text>
-    </View>
+    <Stack.Navigator
+      initialRouteName="Tabs"
+      screenOptions={{
+        headerStyle: { backgroundColor: AppColors.main },
+        headerTintColor: AppColors.white,
+        headerBackButtonDisplayMode: 'minimal',
+      }}
+    >
+      <Stack.Screen name="Tabs" component={TabNavigator} options={{ headerShown: false }} />
+      <Stack.Screen name="Settings" component={SettingsScreen} options={{ title: 'Settings' }} />
+      <Stack.Screen name="Cards" component={CardsScreen} options={{ headerShown: false }} />
+      <Stack.Screen name="Language" component={LanguageScreen} options={{ title: 'Language' }} />
+      <Stack.Screen name="Terms" component={TermsScreen} options={{ title: 'Terms of use' }} />
+      <Stack.Screen name="Profile" component={StatsScreen} options={{ title: 'Profile' }} />
+    </Stack.Navigator>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.back },
-  text: { fontSize: Layout.largeFont, color: AppColors.mainText },
-});

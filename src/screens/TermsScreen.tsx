@@ -1,0 +1,10 @@
+import { StyleSheet, View } from 'react-native';
+
+import { AppColors } from '../shell/theme';
+
+// Opened from the main stack; its content lands with the study screens.
+export function TermsScreen() {
+  return <View style={styles.root} testID="terms-screen" />;
+}
+
+const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: AppColors.back } });
