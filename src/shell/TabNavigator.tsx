@@ -32,7 +32,7 @@ export function TabNavigator() {
   const [streakOpen, setStreakOpen] = useState(false);
 
   return (
-    <View style={[styles.root, { paddingTop: insets.top }]} testID="tab-shell">
+    <View style={[styles.root, { paddingTop: insets.top }]} testID="main-stack">
       <HeaderRow
         onStreakPress={() => setStreakOpen(true)}
         onSettingsPress={() => navigation.navigate('Settings')}
