@@ -1,0 +1,2 @@
+// A browser has no device push token to give: registration ends at once.
+export async function registerForPushNotifications(): Promise<void> {}
