@@ -31,3 +31,20 @@ export function replyActions(actions: string | undefined): ReplyAction[] | undef
   }
   return undefined;
 }
+
+/**
+ * The `actions` text of a reply's `keyboard` as the database hands it back: the compact
+ * JSON text of an object from label to value. The array the database makes of whole-number
+ * keys becomes that object again; a value that is neither gives no buttons.
+ */
+export function actionsFromKeyboard(keyboard: unknown): string | undefined {
+  if (Array.isArray(keyboard)) {
+    const members: Record<string, unknown> = {};
+    keyboard.forEach((value: unknown, index) => {
+      if (value !== null && value !== undefined) members[String(index)] = value;
+    });
+    return JSON.stringify(members);
+  }
+  if (typeof keyboard === 'object' && keyboard !== null) return JSON.stringify(keyboard);
+  return undefined;
+}
