@@ -23,7 +23,7 @@ export interface StackSettings {
   transcript: string;
 }
 
-export function stackSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): StackSettings {
+export function stackSettingsFromEnv(env: Record<string, string | undefined> = process.env): StackSettings {
   const backUrl = new URL(env.EXPO_PUBLIC_BACK_URL ?? 'http://127.0.0.1:8787');
   return {
     host: env.EXPO_PUBLIC_EMULATOR_HOST || '127.0.0.1',

@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
+import { metroTmpDir } from './exportWeb';
 import { appEnv, describeStack, startStack, stackSettingsFromEnv } from './stack';
 
 // `npm start`: the local servers, then the app's web build in Expo's dev server.
@@ -11,6 +12,7 @@ async function main() {
   console.log(`Local servers ready in ${Date.now() - started} ms:\n${describeStack(stack)}`);
 
   const webPort = process.env.ZUBO_WEB_PORT ?? '8081';
+  const env = appEnv(settings);
   const expo = spawn(
     process.execPath,
     [require.resolve('expo/bin/cli'), 'start', '--web', '--port', webPort],
@@ -19,7 +21,8 @@ async function main() {
       // The app reads the same settings, so it finds these servers.
       env: {
         ...process.env,
-        ...appEnv(settings),
+        ...env,
+        TMPDIR: metroTmpDir(env),
         BROWSER: 'none',
         EXPO_OFFLINE: process.env.EXPO_OFFLINE ?? '1',
       },

@@ -12,3 +12,11 @@ export function freePort(host = '127.0.0.1'): Promise<number> {
     });
   });
 }
+
+export function portIsFree(port: number, host = '127.0.0.1'): Promise<boolean> {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.once('error', () => resolve(false));
+    server.listen(port, host, () => server.close(() => resolve(true)));
+  });
+}

@@ -1,0 +1,108 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+import { type Browser, chromium, type Page } from 'playwright-core';
+
+export const webUrl = process.env.ZUBO_E2E_WEB_URL!;
+const authUrl = process.env.ZUBO_E2E_AUTH_URL!;
+const databaseUrl = process.env.ZUBO_E2E_DATABASE_URL!;
+
+// Debian's Chromium: CHROMIUM_PATH, or the first browser found on the PATH.
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH ${configured} does not exist`);
+    return configured;
+  }
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // Not this one.
+    }
+  }
+  throw new Error('No Chromium found: apt-get install chromium, or set CHROMIUM_PATH');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    // Root in CI has no user namespace for the sandbox.
+    args: ['--no-sandbox', '--disable-dev-shm-usage'],
+  });
+}
+
+// A phone-sized page in a fresh profile; `user` is the learner record already on the device.
+export async function openApp(browser: Browser, user?: Record<string, unknown>): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
+  if (user) {
+    await context.addInitScript((record: string) => {
+      if (!window.localStorage.getItem('user')) window.localStorage.setItem('user', record);
+    }, JSON.stringify(user));
+  }
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('Page error:', error));
+  await page.goto(webUrl);
+  return page;
+}
+
+export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+
+// Clicks where the element is drawn, as a person does; locator.click() scrolls
+// the pager's hidden overflow and shifts the tabs.
+export async function tap(page: Page, testId: string): Promise<void> {
+  const target = byTestId(page, testId).first();
+  await target.waitFor({ state: 'visible' });
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`${testId} has no box`);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+// The page's text with runs of white space made one blank: tutor replies draw
+// every word in its own box.
+export function pageText(page: Page): Promise<string> {
+  return page.evaluate(() => document.body.innerText.replace(/\s+/g, ' '));
+}
+
+export async function waitForText(page: Page, text: string, timeout = 15_000): Promise<void> {
+  await page.waitForFunction(
+    (wanted) => document.body.innerText.replace(/\s+/g, ' ').includes(wanted),
+    text,
+    {
+      timeout,
+    },
+  );
+}
+
+// Every flow starts from no accounts and an empty database.
+export async function resetServers(): Promise<void> {
+  await fetch(`${authUrl}/emulator/v1/projects/demo-zubo/accounts`, { method: 'DELETE' });
+  await fetch(`${databaseUrl}/.json`, { method: 'PUT', body: 'null' });
+}
+
+export async function tapLocator(page: Page, locator: ReturnType<Page['locator']>): Promise<void> {
+  await locator.waitFor({ state: 'visible' });
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('The element has no box');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+export async function readNode(path: string): Promise<unknown> {
+  return (await fetch(`${databaseUrl}/${path}.json`)).json();
+}
+
+// A first run signs the learner in; marking the onboarding done and reloading
+// brings the same signed-in learner to the chat.
+export async function signedInLearnerOnChat(browser: Browser): Promise<{ page: Page; uid: string }> {
+  const page = await openApp(browser);
+  const stored = await page.waitForFunction(() => window.localStorage.getItem('user'));
+  const record = JSON.parse((await stored.jsonValue()) as string) as { id: string };
+  await page.evaluate(
+    (text) => window.localStorage.setItem('user', text),
+    JSON.stringify({ ...record, didOnboaring: true, startedOnboarding: true }),
+  );
+  await page.reload();
+  await byTestId(page, 'chat-screen').waitFor();
+  return { page, uid: record.id };
+}

@@ -1,0 +1,59 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { exportWeb } from '../dev/exportWeb';
+import { appEnv, type RunningStack, stackSettingsFromEnv, startStack } from '../dev/stack';
+import { freePort, portIsFree } from '../dev/test/freePort';
+import { serveWebBuild } from '../dev/webServer';
+
+// Fixed ports keep the web build (which has them baked in) warm in Metro's
+// cache between runs; a second run at the same time falls back to free ones.
+const PREFERRED = { auth: 19099, database: 19000, storage: 19199, backend: 18787, web: 18081 };
+
+export interface E2eState {
+  stack: RunningStack;
+  web: FastifyInstance;
+  runDir: string;
+}
+
+async function choosePorts(host: string): Promise<typeof PREFERRED> {
+  const free = await Promise.all(Object.values(PREFERRED).map((port) => portIsFree(port, host)));
+  if (free.every(Boolean)) return PREFERRED;
+  return {
+    auth: await freePort(host),
+    database: await freePort(host),
+    storage: await freePort(host),
+    backend: await freePort(host),
+    web: await freePort(host),
+  };
+}
+
+export default async function globalSetup(): Promise<void> {
+  const host = '127.0.0.1';
+  const started = Date.now();
+  const ports = await choosePorts(host);
+  const runDir = mkdtempSync(path.join(tmpdir(), 'zubo-e2e-'));
+  const settings = {
+    ...stackSettingsFromEnv({}),
+    host,
+    authPort: ports.auth,
+    databasePort: ports.database,
+    storagePort: ports.storage,
+    backendPort: ports.backend,
+    dataDir: path.join(runDir, 'data'),
+  };
+  const distDir = path.join(runDir, 'dist');
+  const [stack] = await Promise.all([startStack(settings), exportWeb(distDir, appEnv(settings))]);
+  const web = await serveWebBuild(distDir, host, ports.web);
+  (globalThis as { zuboE2e?: E2eState }).zuboE2e = { stack, web, runDir };
+
+  // Test workers start after this and inherit the environment.
+  process.env.ZUBO_E2E_WEB_URL = `http://${host}:${ports.web}`;
+  process.env.ZUBO_E2E_AUTH_URL = `http://${host}:${ports.auth}`;
+  process.env.ZUBO_E2E_DATABASE_URL = stack.emulators.databaseUrl;
+  process.env.ZUBO_E2E_BACKEND_URL = stack.backendUrl;
+  console.log(`\nLocal stack and web build ready in ${Date.now() - started} ms`);
+}
