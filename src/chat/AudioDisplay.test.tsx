@@ -5,11 +5,17 @@ import { Alert } from 'react-native';
 
 import { AudioDisplay, speakableText } from './AudioDisplay';
 
+interface MockStatus {
+  error: string | null;
+}
+type MockListener = (status: MockStatus) => void;
+
 interface FakePlayer {
   url: string;
   play: jest.Mock;
   seekTo: jest.Mock;
   remove: jest.Mock;
+  report: MockListener;
 }
 
 // The platform's sound player: records every player made and what was asked of it.
@@ -17,7 +23,18 @@ const players: FakePlayer[] = [];
 jest.mock('expo-audio', () => ({
   setAudioModeAsync: jest.fn(async () => undefined),
   createAudioPlayer: jest.fn((url: string) => {
-    const player = { url, play: jest.fn(), seekTo: jest.fn(async () => undefined), remove: jest.fn() };
+    const listeners = new Set<MockListener>();
+    const player = {
+      url,
+      play: jest.fn(),
+      seekTo: jest.fn(async () => undefined),
+      remove: jest.fn(),
+      addListener: (_event: string, listener: MockListener) => {
+        listeners.add(listener);
+        return { remove: () => listeners.delete(listener) };
+      },
+      report: (status: MockStatus) => listeners.forEach((listener) => listener(status)),
+    };
     players.push(player);
     return player;
   }),
@@ -96,6 +113,21 @@ describe('AudioDisplay with a recording', () => {
     await act(async () => finishMode());
     expect(createAudioPlayer).not.toHaveBeenCalled();
     expect(Alert.alert).not.toHaveBeenCalled();
+  });
+
+  test('a recording the player cannot fetch is reported and dropped; the next press loads afresh', async () => {
+    render(<AudioDisplay text="Hi" audioUrl={URL_A} isLast />);
+    await act(async () => undefined);
+    await act(async () => players[0].report({ error: 'Playback error (code 4)' }));
+    expect(console.error).toHaveBeenCalledWith(
+      'Error in TTS function: ',
+      new Error('Playback error (code 4)'),
+    );
+    expect(Alert.alert).toHaveBeenCalledTimes(1);
+    expect(players[0].remove).toHaveBeenCalledTimes(1);
+    await press();
+    expect(players.map((p) => p.url)).toEqual([URL_A, URL_A]);
+    expect(players[1].play).toHaveBeenCalledTimes(1);
   });
 
   test('a failed load is reported, and the next press loads afresh', async () => {

@@ -31,10 +31,20 @@ export function AudioDisplay({ text, audioUrl, isLast }: AudioDisplayProps) {
   // Moves on when the view goes away, so a load that finishes later is dropped.
   const generation = useRef(0);
 
-  const load = async (url: string, started: number): Promise<AudioPlayer> => {
+  const forget = (url: string, entry: Promise<AudioPlayer>) => {
+    if (cache.current.get(url) === entry) cache.current.delete(url);
+  };
+
+  const load = async (url: string, started: number, onFailure: (error: Error) => void) => {
     await setAudioModeAsync({ allowsRecording: false, playsInSilentMode: true });
     if (generation.current !== started) throw new Error('The view went away before the recording loaded');
     const player = createAudioPlayer(url);
+    // The player reports a recording it cannot fetch or decode only through its status.
+    const subscription = player.addListener('playbackStatusUpdate', (status) => {
+      if (!status.error) return;
+      subscription.remove();
+      onFailure(new Error(status.error));
+    });
     player.play();
     return player;
   };
@@ -50,12 +60,14 @@ export function AudioDisplay({ text, audioUrl, isLast }: AudioDisplayProps) {
         player.play();
         return;
       }
-      const pending = load(url, started);
-      cache.current.set(url, pending);
-      // A failed load is forgotten, so the next press loads afresh.
-      pending.catch(() => {
-        if (cache.current.get(url) === pending) cache.current.delete(url);
+      const pending: Promise<AudioPlayer> = load(url, started, (error) => {
+        // A broken recording is dropped, so the next press loads afresh.
+        forget(url, pending);
+        void pending.then((player) => player.remove());
+        if (generation.current === started) reportFailure(error);
       });
+      cache.current.set(url, pending);
+      pending.catch(() => forget(url, pending));
       await pending;
     } catch (error) {
       if (generation.current === started) reportFailure(error);
