@@ -11,12 +11,12 @@ import type { ShowPopover } from './MessageDisplay';
 
 type Side = 'left' | 'right';
 
-/** The fields of a message that the body reads (the chat kit's copy of a `ChatMessage` will do). */
+/** The fields of a `ChatMessage` that the body reads; all must be handed in, even when unset. */
 export interface BodyMessage {
   _id: string | number;
-  text?: string;
-  actions?: string;
-  audioProp?: string;
+  text: string | undefined;
+  actions: string | undefined;
+  audioProp: string | undefined;
 }
 
 export interface MessageBodyProps {
