@@ -61,10 +61,12 @@ export function AudioDisplay({ text, audioUrl, isLast }: AudioDisplayProps) {
         return;
       }
       const pending: Promise<AudioPlayer> = load(url, started, (error) => {
+        // Once the view has gone, its players are already released.
+        if (generation.current !== started) return;
         // A broken recording is dropped, so the next press loads afresh.
         forget(url, pending);
         void pending.then((player) => player.remove());
-        if (generation.current === started) reportFailure(error);
+        reportFailure(error);
       });
       cache.current.set(url, pending);
       pending.catch(() => forget(url, pending));
