@@ -4,7 +4,16 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { candidateForms, type FormKind, pluralForms } from './morphology';
-import { adjText, advText, nounText, pluralNounText, properText, verbText } from './phrasing';
+import {
+  adjText,
+  advText,
+  cleanGloss,
+  glossHead,
+  nounText,
+  pluralNounText,
+  properText,
+  verbText,
+} from './phrasing';
 import { loadWordNet, POSES, type Pos, type Sense, type WordNet } from './wordnet';
 
 const HERE = __dirname;
@@ -170,19 +179,43 @@ function choosePos(wn: WordNet, lemma: string): Pos | undefined {
   return best;
 }
 
+/** What the word list says about a noun: used in the plural often, hardly ever, or too rare to tell. */
+function countEvidence(
+  sub: Subtlex,
+  lemma: string,
+  irregularPlural: string | undefined,
+): 'count' | 'mass' | 'unknown' {
+  const base = sub.count.get(lemma);
+  if (base === undefined) return 'unknown';
+  const forms = irregularPlural ? [irregularPlural] : pluralForms(lemma);
+  const plural = Math.max(...forms.map((f) => sub.count.get(f) ?? 0));
+  if (plural >= Math.max(3, base * 0.06)) return 'count';
+  if (base >= 200 && plural < base * 0.01) return 'mass';
+  return 'unknown';
+}
+
 function isCountable(
   sub: Subtlex,
   lemma: string,
   gloss: string,
   irregularPlural: string | undefined,
 ): boolean {
-  // Compounds count only when the gloss says "a ..."; their last word's plural says little.
   const saysA = /^an? /.test(gloss);
-  if (/[ -]/.test(lemma) || !sub.count.has(lemma)) return saysA;
-  const forms = irregularPlural ? [irregularPlural] : pluralForms(lemma);
-  const base = sub.count.get(lemma) ?? 0;
-  const plural = Math.max(...forms.map((f) => sub.count.get(f) ?? 0));
-  return plural >= Math.max(saysA ? 1 : 3, base * (saysA ? 0.01 : 0.06));
+  if (/[ -]/.test(lemma)) {
+    // A compound counts like its last word: "telephone line" like "line".
+    const tail = lemma.split(/[ -]/).pop() ?? lemma;
+    return saysA || (!/^the /.test(gloss) && countEvidence(sub, tail, undefined) === 'count');
+  }
+  const evidence = countEvidence(sub, lemma, irregularPlural);
+  if (evidence !== 'unknown') return evidence === 'count';
+  if (saysA) return true;
+  // "Cello is large stringed instrument": a gloss built on a countable noun makes the word countable.
+  const head = glossHead(gloss);
+  return (
+    head !== undefined &&
+    !/(ness|ity|ion|ment)$/.test(head) &&
+    countEvidence(sub, head, undefined) === 'count'
+  );
 }
 
 function senseText(wn: WordNet, sub: Subtlex, lemma: string, sense: Sense): string {
@@ -196,7 +229,7 @@ function senseText(wn: WordNet, sub: Subtlex, lemma: string, sense: Sense): stri
       ) {
         return pluralNounText(lemma, gloss);
       }
-      return nounText(lemma, gloss, isCountable(sub, lemma, gloss, pluralOf.get(lemma)));
+      return nounText(lemma, gloss, isCountable(sub, lemma, cleanGloss(gloss), pluralOf.get(lemma)));
     case 'v': {
       const f = sense.synset.frames;
       const something = f.some((n) => n === 8 || n === 11 || n === 21);
@@ -231,15 +264,6 @@ function generatedText(
   if (!pos) return undefined;
   const sense = pickSense(wn, sub, lemma, pos);
   return sense && { text: senseText(wn, sub, lemma, sense), pos };
-}
-
-/** The part of speech a hand-written text defines, read from its opening. */
-function handPos(text: string | undefined): Pos | undefined {
-  if (!text) return undefined;
-  if (/^To \w+/.test(text)) return 'v';
-  if (/^(An?|The) \w+ (is|are)\b/.test(text)) return 'n';
-  if (/^(If|When) (something|someone|you|a person)\b/.test(text)) return 'a';
-  return undefined;
 }
 
 // ---------- building the word units ----------
@@ -292,13 +316,15 @@ function build(): { runs: Entry[][]; report: string[] } {
   }
   for (const p of POSES) {
     for (const lemma of wn.lemmas(p)) {
-      if (!/^[a-z]+([ -][a-z]+){1,3}$/.test(lemma)) continue;
+      if (!/^[a-z]+([ -][a-z]+){1,3}$/.test(lemma) || /^(the|in this|a) /.test(lemma)) continue;
       if (!ordinarySenses(wn, lemma, p).length) continue;
       const tags = tagTotal(wn, lemma, p);
       const worst = Math.max(...lemma.split(/[ -]/).map((part) => sub.rank.get(part) ?? Infinity));
       // Compounds written as one hyphenated word are kept when their parts are everyday words.
       const hyphenated = !lemma.includes(' ');
-      if ((tags >= 3 && worst <= 4000) || (hyphenated && tags >= 1 && worst <= 6000)) candidates.add(lemma);
+      // "tired of", "border on": adjective phrases ending in a preposition read badly as entries.
+      if (p !== 'v' && /\b(of|to|on|in|with|for|at|by|from)$/.test(lemma)) continue;
+      if ((tags >= 4 && worst <= 4000) || (hyphenated && tags >= 1 && worst <= 6000)) candidates.add(lemma);
     }
   }
   for (const k of hand.keys()) candidates.add(k);
@@ -334,6 +360,15 @@ function build(): { runs: Entry[][]; report: string[] } {
           }
         }
         if (!bestForm || bestForm === base || bestCount < 2) continue;
+        // "griping" belongs to "gripe", not "grip": an undoubled -ing or -ed form of a
+        // short verb is another verb's form when that verb exists.
+        if ((kind === 'ing' || kind === 'past') && p === 'v' && isLemma(base + 'e')) {
+          const doubled = cands.find((f) => f.startsWith(base + base[base.length - 1]));
+          if (doubled && bestForm !== doubled) {
+            if ((sub.count.get(doubled) ?? 0) < 2) continue;
+            bestForm = doubled;
+          }
+        }
         if (claimed.has(bestForm) || forms.some((x) => x.key === bestForm)) continue;
         if (exclude.has(bestForm) || ownEntry(bestForm, base)) continue;
         // "spreader" is no comparative of "spread": such forms must not be words themselves.
@@ -344,6 +379,11 @@ function build(): { runs: Entry[][]; report: string[] } {
         )
           continue;
         if (base.length < 3) continue;
+        // "good fortunes": only compounds that count take a plural.
+        if (kind === 'plural' && /[ -]/.test(base)) {
+          const sense = pickSense(wn, sub, base, 'n');
+          if (!sense || !isCountable(sub, base, cleanGloss(sense.synset.gloss), undefined)) continue;
+        }
         forms.push({ key: bestForm, kind, rank: rankOf(bestForm), pos: p });
         claimed.set(bestForm, base);
       }
@@ -365,8 +405,10 @@ function build(): { runs: Entry[][]; report: string[] } {
   }
   for (const base of sorted) {
     if (claimed.has(base)) continue;
+    // A hand text serves the word's forms whatever they are; a generated one is
+    // written for one part of speech, and forms of another get their own.
     let text = hand.get(base);
-    let textPos = handPos(text);
+    let textPos: Pos | undefined;
     if (!text) {
       // Words of the common list that the hand files pass over are names.
       const r = sub.rank.get(base);

@@ -31,7 +31,7 @@ export function sForms(word: string): string[] {
 
 /** Plurals of nouns: "policeman" → "policemen", otherwise as for -s forms. */
 export function pluralForms(word: string): string[] {
-  if (/man$/.test(word) && !/(hu|ger|ro|sha|cay|tal|ottoman|doberman)man$/.test(word) && word.length > 4) {
+  if (/man$/.test(word) && !/(hu|ger|ro|sha|cay|tal|ottoman|doberman)man$/.test(word)) {
     return [word.slice(0, -3) + 'men'];
   }
   return sForms(word);

@@ -82,6 +82,21 @@ const HEAD_END =
 const KINDS =
   /^(birds|animals|plants|fishes|fish|insects|trees|shrubs|herbs|flowers|mammals|people|persons|vines|grasses|fungi|mushrooms|snakes|lizards|beetles|flies|bees|ants|dogs|cats|horses|cattle|crabs|worms|spiders|monkeys|apes|rodents|whales|moths|butterflies|seeds|fruits|nuts|vegetables|cheeses|sauces|drinks|breeds|tools|machines|instruments|weapons|vehicles|boats|ships|games|dances|styles|kinds|types|members)$/;
 
+/** The noun a gloss is built on: "large stringed instrument with four strings" → "instrument". */
+export function glossHead(gloss: string): string | undefined {
+  const g = cleanGloss(gloss);
+  if (DETERMINER.test(g)) return undefined;
+  const words = g.split(/\s+/);
+  let i = 0;
+  while (i < words.length && !HEAD_END.test(words[i].replace(/[,;:]$/, '')) && !/[,;:]$/.test(words[i])) i++;
+  if (i < words.length && /[,;:]$/.test(words[i])) i++;
+  let h = i - 1;
+  // "plant growing in the sea": the participle after the noun is not the head.
+  while (h > 0 && /(ing|ed)$/.test(words[h])) h--;
+  const head = words[h]?.replace(/[,;:]$/, '');
+  return head && /^[a-z]+$/.test(head) ? head : undefined;
+}
+
 /** "a" or "an" before a gloss, or "one of the" when the gloss names a plural group. */
 function withArticle(g: string): string {
   const words = g.split(/\s+/);
