@@ -28,6 +28,7 @@ beforeAll(async () => {
     port: 0,
     publicUrl: 'http://backend.test',
     dataFile: path.join(dataDir, 'backend.sqlite'),
+    mediaDir: process.env.ZUBO_TEST_MEDIA_DIR,
     authUrl,
     databaseUrl,
     apiKey,
@@ -225,7 +226,8 @@ describe('the scripted tutor', () => {
 
   test.each([
     ['can you show me a picture?', { image: 'http://backend.test/media/picture.png' }],
-    ['send me a video', { image: 'http://backend.test/media/clip.mp4' }],
+    ['send me a video', { image: 'http://backend.test/media/sunrise.mp4' }],
+    ['a gif, please', { image: 'http://backend.test/media/sunrise.gif' }],
     ['I want to listen', { audio: 'http://backend.test/media/hello.wav' }],
     ['add word umbrella', { text: 'Word added: umbrella' }],
   ])('free text %j gets its reply shape', async (text, shape) => {
@@ -240,6 +242,17 @@ describe('the scripted tutor', () => {
     const stopped = await say('Stop');
     expect(stopped.replies[0].text).toMatch(/^Okay, we stopped/);
     expect(stopped.answer.total).toBe(0);
+  });
+
+  test.each([
+    ['picture.png', 'image/png'],
+    ['sunrise.gif', 'image/gif'],
+    ['sunrise.mp4', 'video/mp4'],
+    ['hello.wav', 'audio/wav'],
+  ])('the media %s is served as %s without a token', async (name, type) => {
+    const res = await request(`/media/${name}`);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(type);
   });
 
   test('a request without text is refused with an error member', async () => {

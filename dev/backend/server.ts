@@ -2,12 +2,13 @@ import path from 'node:path';
 
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { TokenVerifier } from './auth';
 import { grammarCheck } from './grammar';
 import { lessons, levels } from './lessons';
-import { picturePng, recordingWav } from './media';
+import { ensureMedia, MEDIA_FILES } from './media';
 import { isSafeNodeName, ReplyChannel } from './replies';
 import { Store } from './store';
 import { Tutor } from './tutor';
@@ -19,6 +20,8 @@ export interface BackendConfig {
   // Address the app uses for this server; media links in replies start with it.
   publicUrl: string;
   dataFile: string;
+  // Generated pictures, video and sound; made here on first start when missing.
+  mediaDir?: string;
   authUrl: string;
   databaseUrl: string;
   apiKey: string;
@@ -47,17 +50,19 @@ export async function buildBackend(config: BackendConfig): Promise<FastifyInstan
   const store = new Store(config.dataFile);
   const verifier = new TokenVerifier(config.authUrl, config.apiKey);
   const channel = new ReplyChannel(config.databaseUrl);
+  const media = (name: string) => `${config.publicUrl}/media/${name}`;
   const tutor = new Tutor(
     store,
     {
-      picture: `${config.publicUrl}/media/picture.png`,
-      video: `${config.publicUrl}/media/clip.mp4`,
-      recording: `${config.publicUrl}/media/hello.wav`,
+      picture: media(MEDIA_FILES.picture),
+      gif: media(MEDIA_FILES.gif),
+      video: media(MEDIA_FILES.video),
+      recording: media(MEDIA_FILES.recording),
     },
     config.storeReviewLink,
   );
-  const picture = picturePng();
-  const recording = recordingWav();
+  const mediaDir = config.mediaDir ?? path.join(path.dirname(config.dataFile), 'media');
+  await ensureMedia(mediaDir);
 
   app.addHook('onClose', async () => store.close());
   await app.register(cors, { origin: LOCAL_ORIGIN, methods: ['GET', 'POST'] });
@@ -94,8 +99,8 @@ export async function buildBackend(config: BackendConfig): Promise<FastifyInstan
 
   app.get('/health', async () => ({ ok: true }));
 
-  app.get('/media/picture.png', async (_request, reply) => reply.type('image/png').send(picture));
-  app.get('/media/hello.wav', async (_request, reply) => reply.type('audio/wav').send(recording));
+  // Range requests included, which video players make.
+  await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/' });
 
   app.post<{ Body: Body }>('/ios-zubo', async (request, reply) => {
     const uid = learner(request, reply, request.body?.user_id);

@@ -18,6 +18,7 @@ type TutorState =
 
 export interface TutorMedia {
   picture: string;
+  gif: string;
   video: string;
   recording: string;
 }
@@ -352,6 +353,9 @@ export class Tutor {
       return this.idle([
         { text: 'Here is a picture for you. What can you see in it?', image: this.media.picture },
       ]);
+    }
+    if (/\b(gif|animation|cartoon)\b/.test(lower)) {
+      return this.idle([{ text: 'Look at the sun! Where is it going?', image: this.media.gif }]);
     }
     if (/\bvideo\b/.test(lower)) {
       return this.idle([
