@@ -6,6 +6,7 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 export const webUrl = process.env.ZUBO_E2E_WEB_URL!;
 const authUrl = process.env.ZUBO_E2E_AUTH_URL!;
 const databaseUrl = process.env.ZUBO_E2E_DATABASE_URL!;
+export const backendUrl = process.env.ZUBO_E2E_BACKEND_URL!;
 
 // Debian's Chromium: CHROMIUM_PATH, or the first browser found on the PATH.
 export function chromiumPath(): string {
@@ -105,4 +106,36 @@ export async function signedInLearnerOnChat(browser: Browser): Promise<{ page: P
   await page.reload();
   await byTestId(page, 'chat-screen').waitFor();
   return { page, uid: record.id };
+}
+
+// The signed-in learner's ID token, as the page's auth client keeps it.
+export async function idTokenOf(page: Page): Promise<string> {
+  const token = await page.evaluate(() => {
+    for (let i = 0; i < window.localStorage.length; i++) {
+      const key = window.localStorage.key(i) ?? '';
+      if (!key.startsWith('firebase:authUser:')) continue;
+      const user = JSON.parse(window.localStorage.getItem(key) ?? '{}') as {
+        stsTokenManager?: { accessToken?: string };
+      };
+      return user.stsTokenManager?.accessToken;
+    }
+    return undefined;
+  });
+  if (!token) throw new Error('The page has no signed-in learner');
+  return token;
+}
+
+// Calls the development backend as the learner would.
+export async function callBackend(
+  path: string,
+  token: string,
+  body: Record<string, unknown>,
+): Promise<unknown> {
+  const res = await fetch(backendUrl + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${path} answered ${res.status}`);
+  return res.json();
 }
