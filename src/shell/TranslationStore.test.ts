@@ -20,14 +20,17 @@ jest.mock('../content/EnglishDefinitions', () => {
   return { EnglishDefinitions: Object.freeze(table) };
 });
 
+// The SDK's side of storage: a download address for each hosted file, the SDK's own error otherwise.
 jest.mock('firebase/storage', () => ({
   getStorage: jest.fn(() => ({})),
   connectStorageEmulator: jest.fn(),
   ref: jest.fn((_storage: unknown, path: string) => ({ fullPath: path })),
-  getDownloadURL: jest.fn(
-    async ({ fullPath }: { fullPath: string }) =>
-      `http://storage.test/o/${encodeURIComponent(fullPath)}?alt=media`,
-  ),
+  getDownloadURL: jest.fn(async ({ fullPath }: { fullPath: string }) => {
+    if (!(fullPath.slice('translates/'.length, -'.json'.length) in mockHosted)) {
+      throw new Error(`Firebase Storage: Object '${fullPath}' does not exist. (storage/object-not-found)`);
+    }
+    return `http://storage.test/o/${encodeURIComponent(fullPath)}?alt=media`;
+  }),
 }));
 
 // The cache files, in memory: code to file text.
@@ -47,7 +50,7 @@ const files: Map<string, string> = jest.requireMock('./translationCache').files;
 const store = () => useTranslationStore.getState();
 const initial = store();
 
-const hosted: Record<string, { status?: number; json?: unknown; text?: string }> = {
+const mockHosted: Record<string, { status?: number; json?: unknown; text?: string }> = {
   es: { json: { hello: 'HOLA', cat: 'Gato' } },
   fr: { json: { hello: 'Bonjour' } },
 };
@@ -56,7 +59,7 @@ let offered: unknown = [{ code: 'es' }, { code: 'fr' }, { code: '../x' }];
 function backend(req: SentRequest) {
   if (req.url.endsWith('/api/set_language')) return { json: { languages: offered } };
   const code = decodeURIComponent(req.url).match(/translates\/(.+)\.json/)?.[1] ?? '';
-  return hosted[code] ?? { status: 404, text: '<html>Not Found</html>' };
+  return mockHosted[code] ?? { status: 404, text: '<html>Not Found</html>' };
 }
 
 let log: jest.SpyInstance;
@@ -151,8 +154,9 @@ describe('getTranslations', () => {
     ['an error status with a JSON body', { status: 404, json: { error: { code: 404 } } }],
     ['a body that is not JSON', { text: 'not json' }],
     ['JSON that is not a table', { json: ['hola'] }],
+    ['no file at all', undefined],
   ])('a download that gives %s is neither cached nor used', async (_case, reply) => {
-    hosted.de = reply;
+    if (reply) mockHosted.de = reply;
     offered = [{ code: 'de' }];
     User.update({ language: 'de' });
     installFetch(backend);
@@ -162,7 +166,7 @@ describe('getTranslations', () => {
     expect(store().words).toEqual({});
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error in getTranslations: /));
     expect(store().isFetching).toBe(false);
-    delete hosted.de;
+    delete mockHosted.de;
   });
 
   test('a cache file cut in half is deleted and the table downloaded again', async () => {
