@@ -101,3 +101,33 @@ export async function startEmulators(
     },
   };
 }
+
+// Run on its own (`npm run emulators`): the three services on the ports of the
+// EXPO_PUBLIC_*_EMULATOR_PORT variables.
+if (require.main === module) {
+  const started = Date.now();
+  const port = (name: string, fallback: number) => Number(process.env[name] ?? fallback);
+  startEmulators({
+    host: process.env.EXPO_PUBLIC_EMULATOR_HOST || '127.0.0.1',
+    ports: {
+      auth: port('EXPO_PUBLIC_AUTH_EMULATOR_PORT', defaultEmulatorPorts.auth),
+      database: port('EXPO_PUBLIC_DATABASE_EMULATOR_PORT', defaultEmulatorPorts.database),
+      storage: port('EXPO_PUBLIC_STORAGE_EMULATOR_PORT', defaultEmulatorPorts.storage),
+    },
+  }).then(
+    (emulators) => {
+      const { host, ports } = emulators;
+      console.log(
+        `Emulators ready in ${Date.now() - started} ms (project ${PROJECT_ID}): ` +
+          `auth ${host}:${ports.auth}, database ${host}:${ports.database}, storage ${host}:${ports.storage}`,
+      );
+      const stop = () => void emulators.stop().then(() => process.exit(0));
+      process.once('SIGINT', stop);
+      process.once('SIGTERM', stop);
+    },
+    (error: unknown) => {
+      console.error('The emulators did not start:', error);
+      process.exit(1);
+    },
+  );
+}
