@@ -6,7 +6,10 @@ module.exports = {
   testEnvironment: 'node',
   roots: ['<rootDir>/dev'],
   testMatch: ['**/*.test.ts'],
-  transform: { '^.+\\.tsx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  // Node code: process.env stays a run-time read, not the app's build-time inlining.
+  transform: {
+    '^.+\\.tsx?$': ['babel-jest', { presets: ['babel-preset-expo'], caller: { preserveEnvVars: true } }],
+  },
   globalSetup: '<rootDir>/dev/test/globalSetup.ts',
   globalTeardown: '<rootDir>/dev/test/globalTeardown.ts',
 };
