@@ -208,7 +208,11 @@ function isCountable(
   }
   const evidence = countEvidence(sub, lemma, irregularPlural);
   if (evidence !== 'unknown') return evidence === 'count';
-  if (saysA) return true;
+  if (saysA) {
+    // "a goodwill", "a jeopardy": a word met often enough but never in the plural does not count.
+    const forms = irregularPlural ? [irregularPlural] : pluralForms(lemma);
+    return forms.some((f) => sub.count.has(f)) || (sub.count.get(lemma) ?? 0) < 20;
+  }
   // "Cello is large stringed instrument": a gloss built on a countable noun makes the word countable.
   const head = glossHead(gloss);
   return (
