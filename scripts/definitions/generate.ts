@@ -179,19 +179,23 @@ function choosePos(wn: WordNet, lemma: string): Pos | undefined {
   return best;
 }
 
-/** What the word list says about a noun: used in the plural often, hardly ever, or too rare to tell. */
+/**
+ * What the word list says about a noun: used in the plural often ("count"), hardly
+ * ever though common ("mass"), seldom ("rare", with how often), or too rare to tell.
+ */
 function countEvidence(
   sub: Subtlex,
   lemma: string,
   irregularPlural: string | undefined,
-): 'count' | 'mass' | 'unknown' {
+): { kind: 'count' | 'mass' | 'rare' | 'unknown'; plural: number } {
   const base = sub.count.get(lemma);
-  if (base === undefined) return 'unknown';
+  if (base === undefined) return { kind: 'unknown', plural: 0 };
   const forms = irregularPlural ? [irregularPlural] : pluralForms(lemma);
   const plural = Math.max(...forms.map((f) => sub.count.get(f) ?? 0));
-  if (plural >= Math.max(3, base * 0.06)) return 'count';
-  if (base >= 200 && plural < base * 0.01) return 'mass';
-  return 'unknown';
+  if (plural >= Math.max(3, base * 0.06)) return { kind: 'count', plural };
+  if (base >= 200 && plural < base * 0.01) return { kind: 'mass', plural };
+  if (base >= 50 && plural < 2) return { kind: 'rare', plural };
+  return { kind: 'unknown', plural };
 }
 
 function isCountable(
@@ -204,32 +208,28 @@ function isCountable(
   if (/[ -]/.test(lemma)) {
     // A compound counts like its last word: "telephone line" like "line".
     const tail = lemma.split(/[ -]/).pop() ?? lemma;
-    return saysA || (!/^the /.test(gloss) && countEvidence(sub, tail, undefined) === 'count');
+    return saysA || (!/^the /.test(gloss) && countEvidence(sub, tail, undefined).kind === 'count');
   }
-  const evidence = countEvidence(sub, lemma, irregularPlural);
-  if (evidence !== 'unknown') return evidence === 'count';
-  if (saysA) {
-    // "a goodwill", "a jeopardy": a word met often enough but never in the plural does not count.
-    const forms = irregularPlural ? [irregularPlural] : pluralForms(lemma);
-    return forms.some((f) => sub.count.has(f)) || (sub.count.get(lemma) ?? 0) < 20;
-  }
+  const { kind, plural } = countEvidence(sub, lemma, irregularPlural);
+  if (kind === 'count' || kind === 'mass') return kind === 'count';
   // "Cello is large stringed instrument": a gloss built on a countable noun makes the word countable.
   const head = glossHead(gloss);
-  return (
-    head !== undefined &&
-    !/(ness|ity|ion|ment)$/.test(head) &&
-    countEvidence(sub, head, undefined) === 'count'
-  );
+  const headCounts =
+    head !== undefined && !/ness$/.test(head) && countEvidence(sub, head, undefined).kind === 'count';
+  // A word met often but never in the plural ("caffeine") counts only if its gloss's noun does.
+  if (kind === 'rare' && plural === 0) return headCounts;
+  return saysA || headCounts;
 }
 
-function senseText(wn: WordNet, sub: Subtlex, lemma: string, sense: Sense): string {
+function senseText(sub: Subtlex, lemma: string, sense: Sense): string {
   const gloss = sense.synset.gloss;
   switch (sense.synset.pos) {
     case 'n':
+      // "belongings", "underpants": nouns used only in the plural take "are".
       if (
-        /s$/.test(lemma) &&
-        !wn.senses(lemma.replace(/s$/, ''), 'n').length &&
-        /^(a pair of|an? \w+ \w+ with two|[a-z]+s\b)/.test(gloss)
+        /[^sui]s$/.test(lemma) &&
+        !/(ness|ics)$/.test(lemma) &&
+        !isCountable(sub, lemma, cleanGloss(gloss), pluralOf.get(lemma))
       ) {
         return pluralNounText(lemma, gloss);
       }
@@ -262,12 +262,12 @@ function generatedText(
     const n = Number(forced.slice(1));
     const sense = ordinarySenses(wn, lemma, pos)[n - 1];
     if (!sense) throw new Error(`no sense ${forced} for ${lemma}`);
-    return { text: senseText(wn, sub, lemma, sense), pos };
+    return { text: senseText(sub, lemma, sense), pos };
   }
   const pos = wantPos ?? choosePos(wn, lemma);
   if (!pos) return undefined;
   const sense = pickSense(wn, sub, lemma, pos);
-  return sense && { text: senseText(wn, sub, lemma, sense), pos };
+  return sense && { text: senseText(sub, lemma, sense), pos };
 }
 
 // ---------- building the word units ----------

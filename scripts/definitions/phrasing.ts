@@ -84,7 +84,10 @@ const KINDS =
 
 /** The noun a gloss is built on: "large stringed instrument with four strings" → "instrument". */
 export function glossHead(gloss: string): string | undefined {
-  const g = cleanGloss(gloss);
+  const g = cleanGloss(gloss).replace(
+    /^(a|an|one|two|three|four|several|any of various|any of numerous|any of) /,
+    '',
+  );
   if (DETERMINER.test(g)) return undefined;
   const words = g.split(/\s+/);
   let i = 0;
