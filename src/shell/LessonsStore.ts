@@ -2,6 +2,7 @@ import { flow, getSnapshot, types } from 'mobx-state-tree';
 import type { Instance, SnapshotIn } from 'mobx-state-tree';
 
 import { backendFetch } from './backend';
+import { loggableBody } from './log';
 import { User } from './User';
 
 export const LessonModel = types.model('Lesson').props({
@@ -77,7 +78,7 @@ export const LessonsStoreModel = types
       self.loading = true;
       try {
         const body = { user_id: User.id };
-        console.log('Sending payload:', body);
+        console.log('Sending payload:', loggableBody(body));
         const response = (yield backendFetch('/lessons_list', { body })) as Response;
         const answer: unknown = yield response.json();
         const sections = sectionsFrom(answer);

@@ -5,6 +5,7 @@ import { create } from 'zustand';
 import { EnglishDefinitions } from '../content/EnglishDefinitions';
 import { backendFetch } from './backend';
 import { logException } from './BackendSettings';
+import { loggableBody } from './log';
 import { storage } from './storage';
 import { cacheExists, deleteCache, readCache, writeCache } from './translationCache';
 import { User } from './User';
@@ -134,7 +135,7 @@ export const useTranslationStore = create<TranslationState>()((set, get) => ({
 
   markLanguage: async (userId, language) => {
     const body = { user_id: userId, language };
-    console.log('data', body);
+    console.log('data', loggableBody(body));
     try {
       const response = await backendFetch('/api/set_language', { body });
       const type = response.headers.get('Content-Type') ?? '';
