@@ -1,13 +1,6 @@
 import type { Browser } from 'playwright-core';
 
-import {
-  launchBrowser,
-  readNode,
-  resetServers,
-  signedInLearnerOnChat,
-  tapLocator,
-  waitForText,
-} from './browser';
+import { launchBrowser, readNode, resetServers, signedInLearnerOnChat, tap, waitForText } from './browser';
 
 let browser: Browser;
 
@@ -17,22 +10,29 @@ beforeAll(async () => {
 afterAll(() => browser.close());
 beforeEach(resetServers);
 
+async function nodeEmptied(uid: string): Promise<unknown> {
+  const deadline = Date.now() + 5000;
+  let node = await readNode(uid);
+  while (node !== null && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    node = await readNode(uid);
+  }
+  return node;
+}
+
 describe('chat', () => {
   // Waits for the chat screen (composer and reply channel); the Chat tab is a placeholder on main.
   test.skip("a learner message reaches the tutor and the tutor's reply appears in the chat", async () => {
     const { page, uid } = await signedInLearnerOnChat(browser);
 
-    const input = page.getByRole('textbox').last();
-    await tapLocator(page, input);
+    await tap(page, 'composer-input');
     await page.keyboard.type('hello');
-    await tapLocator(page, page.getByRole('button', { name: 'Send' }));
+    await tap(page, 'send-button');
 
     await waitForText(page, 'hello');
-    // Written by the development backend into the learner's node, taken by the app.
+    // Written by the development backend into the learner's node, taken and deleted by the app.
     await waitForText(page, 'Hello! How are you today?');
-    const deadline = Date.now() + 5000;
-    while ((await readNode(uid)) !== null && Date.now() < deadline) await page.waitForTimeout(100);
-    expect(await readNode(uid)).toBeNull();
+    expect(await nodeEmptied(uid)).toBeNull();
     await page.context().close();
   });
 });
