@@ -198,11 +198,15 @@ function countEvidence(
   return { kind: 'unknown', plural };
 }
 
+// WordNet files of qualities, feelings, states and substances ("bravery", "remorse", "neon").
+const MASS_LEX = new Set([7, 12, 26, 27]);
+
 function isCountable(
   sub: Subtlex,
   lemma: string,
   gloss: string,
   irregularPlural: string | undefined,
+  lexFile = -1,
 ): boolean {
   const saysA = /^an? /.test(gloss);
   if (/[ -]/.test(lemma)) {
@@ -212,12 +216,13 @@ function isCountable(
   }
   const { kind, plural } = countEvidence(sub, lemma, irregularPlural);
   if (kind === 'count' || kind === 'mass') return kind === 'count';
+  if (MASS_LEX.has(lexFile)) return false;
   // "Cello is large stringed instrument": a gloss built on a countable noun makes the word countable.
   const head = glossHead(gloss);
   const headCounts =
     head !== undefined && !/ness$/.test(head) && countEvidence(sub, head, undefined).kind === 'count';
-  // A word met often but never in the plural ("caffeine") counts only if its gloss's noun does.
-  if (kind === 'rare' && plural === 0) return headCounts;
+  // A word never met in the plural ("caffeine") counts only if its gloss's noun does.
+  if (plural === 0 && sub.count.has(lemma)) return headCounts;
   return saysA || headCounts;
 }
 
@@ -233,7 +238,11 @@ function senseText(sub: Subtlex, lemma: string, sense: Sense): string {
       ) {
         return pluralNounText(lemma, gloss);
       }
-      return nounText(lemma, gloss, isCountable(sub, lemma, cleanGloss(gloss), pluralOf.get(lemma)));
+      return nounText(
+        lemma,
+        gloss,
+        isCountable(sub, lemma, cleanGloss(gloss), pluralOf.get(lemma), sense.synset.lexFile),
+      );
     case 'v': {
       const f = sense.synset.frames;
       const something = f.some((n) => n === 8 || n === 11 || n === 21);
