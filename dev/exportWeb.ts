@@ -22,14 +22,15 @@ export function metroTmpDir(env: Record<string, string>): string {
 
 // Builds the app for the web with the given settings baked in (Expo reads the
 // EXPO_PUBLIC_* variables when it bundles).
-export function exportWeb(outputDir: string, env: Record<string, string>): Promise<void> {
+// `cacheDir` overrides the shared cache folder, for builds that will not recur.
+export function exportWeb(outputDir: string, env: Record<string, string>, cacheDir?: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
       [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outputDir],
       {
         cwd: root,
-        env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: metroTmpDir(env) },
+        env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: cacheDir ?? metroTmpDir(env) },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );

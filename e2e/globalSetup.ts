@@ -19,9 +19,12 @@ export interface E2eState {
   runDir: string;
 }
 
-async function choosePorts(host: string): Promise<typeof PREFERRED> {
+async function preferredPortsFree(host: string): Promise<boolean> {
   const free = await Promise.all(Object.values(PREFERRED).map((port) => portIsFree(port, host)));
-  if (free.every(Boolean)) return PREFERRED;
+  return free.every(Boolean);
+}
+
+async function freePorts(host: string): Promise<typeof PREFERRED> {
   return {
     auth: await freePort(host),
     database: await freePort(host),
@@ -31,11 +34,7 @@ async function choosePorts(host: string): Promise<typeof PREFERRED> {
   };
 }
 
-export default async function globalSetup(): Promise<void> {
-  const host = '127.0.0.1';
-  const started = Date.now();
-  const ports = await choosePorts(host);
-  const runDir = mkdtempSync(path.join(tmpdir(), 'zubo-e2e-'));
+async function startOn(ports: typeof PREFERRED, host: string, runDir: string, shared: boolean) {
   const settings = {
     ...stackSettingsFromEnv({}),
     host,
@@ -46,8 +45,39 @@ export default async function globalSetup(): Promise<void> {
     dataDir: path.join(runDir, 'data'),
   };
   const distDir = path.join(runDir, 'dist');
-  const [stack] = await Promise.all([startStack(settings), exportWeb(distDir, appEnv(settings))]);
-  const web = await serveWebBuild(distDir, host, ports.web);
+  const cacheDir = shared ? undefined : path.join(runDir, 'metro');
+  const [started, built] = await Promise.allSettled([
+    startStack(settings),
+    exportWeb(distDir, appEnv(settings), cacheDir),
+  ]);
+  if (started.status === 'rejected') throw started.reason;
+  const stack = started.value;
+  try {
+    if (built.status === 'rejected') throw built.reason;
+    const web = await serveWebBuild(distDir, host, ports.web);
+    return { stack, web };
+  } catch (error) {
+    await stack.stop();
+    throw error;
+  }
+}
+
+export default async function globalSetup(): Promise<void> {
+  const host = '127.0.0.1';
+  const started = Date.now();
+  const runDir = mkdtempSync(path.join(tmpdir(), 'zubo-e2e-'));
+  let ports = PREFERRED;
+  let running: { stack: RunningStack; web: FastifyInstance };
+  try {
+    if (!(await preferredPortsFree(host))) throw new Error('preferred ports taken');
+    running = await startOn(ports, host, runDir, true);
+  } catch (error) {
+    // Another run holds the fixed ports (or took one since the check).
+    if (!(error instanceof Error && /preferred ports taken|EADDRINUSE/.test(error.message))) throw error;
+    ports = await freePorts(host);
+    running = await startOn(ports, host, runDir, false);
+  }
+  const { stack, web } = running;
   (globalThis as { zuboE2e?: E2eState }).zuboE2e = { stack, web, runDir };
 
   // Test workers start after this and inherit the environment.
