@@ -1,0 +1,171 @@
+import { realtimeDatabase } from '../../jest/realtimeDatabase';
+
+import * as amplitude from '@amplitude/analytics-react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { deleteApp } from 'firebase/app';
+import { applySnapshot } from 'mobx-state-tree';
+import { AppState } from 'react-native';
+import type { AppStateStatus } from 'react-native';
+import { TEST_ID } from 'react-native-gifted-chat';
+
+import { installFetch } from '../../jest/fetchFake';
+import { settings } from '../shell/config';
+import { firebaseApp } from '../shell/firebase';
+import { User } from '../shell/User';
+import { ChatScreen } from './ChatScreen';
+import { ChatStore, rateActionText } from './ChatStore';
+import { HISTORY_KEY } from './historyStorage';
+import { UI } from './UI';
+
+let learner = 0;
+
+async function showChat(): Promise<string> {
+  const node = `learner${++learner}`;
+  User.update({ id: node });
+  render(<ChatScreen />);
+  fireEvent(screen.getByTestId(TEST_ID.WRAPPER), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } },
+  });
+  return node;
+}
+
+const texts = () => ChatStore.messages.map((m) => m.text);
+
+beforeEach(async () => {
+  await realtimeDatabase.reset();
+  await ChatStore.whenRestored();
+  applySnapshot(ChatStore, {});
+  UI.clearInput();
+  await AsyncStorage.clear();
+  jest.clearAllMocks();
+  installFetch({ json: { lesson_id: null, total: 0, correct: 0 } });
+});
+
+afterAll(async () => {
+  await deleteApp(firebaseApp);
+  await realtimeDatabase.close();
+});
+
+describe('reply channel', () => {
+  test('waiting replies become one tutor message each, in key order, and leave the node', async () => {
+    const node = await showChat();
+    await act(() =>
+      realtimeDatabase.put(node, {
+        a1: { text: 'First' },
+        a2: { keyboard: { Yes: 'Yes' }, is_correct: true },
+        a3: { text: 'Right!', is_correct: true },
+        a4: { text: 'Last', image: 'https://example.com/cat.png', audio: 'https://example.com/last.mp3' },
+      }),
+    );
+
+    await waitFor(() => expect(texts()).toEqual(['Last  ', 'Right!  ', 'First  ']));
+    expect(ChatStore.lastMessage).toMatchObject({
+      image: 'https://example.com/cat.png',
+      audioProp: 'https://example.com/last.mp3',
+      user: { _id: 2 },
+    });
+    // The reply without text shows nothing but is counted.
+    expect(ChatStore.currentCorrectNumber).toBe(2);
+    await waitFor(async () => expect(await realtimeDatabase.read(node)).toBeNull());
+    expect(screen.getByText('Last')).toBeTruthy();
+  });
+
+  test('a reply whose deletion fails on the server shows once', async () => {
+    // The SDK warns of each refused deletion.
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const node = await showChat();
+    realtimeDatabase.refuseClientWrites();
+    await act(() => realtimeDatabase.put(`${node}/r1`, { text: 'Stays in the node' }));
+    await waitFor(() => expect(texts()).toEqual(['Stays in the node  ']));
+
+    // The refused deletion brings the child back, and a later reply fires the listener again.
+    await act(() => realtimeDatabase.put(`${node}/r2`, { text: 'Next' }));
+    await waitFor(() => expect(texts()).toEqual(['Next  ', 'Stays in the node  ']));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(texts()).toHaveLength(2);
+    expect(await realtimeDatabase.read(node)).toMatchObject({ r1: { text: 'Stays in the node' } });
+  });
+
+  test.each([
+    [
+      'whole-number keys, which come back as a list',
+      { '1': 'one', '2': 'two', '3': 'three' },
+      '{"1":"one","2":"two","3":"three"}',
+    ],
+    ['keys from 0, a list without holes', { '0': 'A', '1': 'B' }, '{"0":"A","1":"B"}'],
+    ['text keys, which come back sorted', { Later: 'Later', Go: 'Go' }, '{"Go":"Go","Later":"Later"}'],
+  ])('a keyboard with %s keeps its labels', async (_shape, keyboard, actions) => {
+    const node = await showChat();
+    await act(() => realtimeDatabase.put(`${node}/r1`, { text: 'Pick one', keyboard }));
+    await waitFor(() => expect(ChatStore.lastMessage?.actions).toBe(actions));
+  });
+
+  test('a single-button reply opens the word exercise, the review button does not', async () => {
+    const node = await showChat();
+    await act(() =>
+      realtimeDatabase.put(`${node}/r1`, { text: 'Type it\nApple', keyboard: { Apple: 'Apple' } }),
+    );
+    expect(await screen.findByTestId('word-hint')).toHaveTextContent('A____');
+
+    await act(() =>
+      realtimeDatabase.put(`${node}/r2`, {
+        text: 'Rate me!\nrate me on App Store',
+        keyboard: { 'rate me on App Store': settings.storeReviewLink },
+      }),
+    );
+    await waitFor(() => expect(ChatStore.lastMessage?.actions).toBe(rateActionText));
+    expect(screen.queryByTestId('word-hint')).toBeNull();
+  });
+});
+
+describe('writing', () => {
+  test('a typed message shows, goes to the tutor, and the typing indicator waits for the reply', async () => {
+    const { sent } = installFetch({ json: { lesson_id: null, total: 0, correct: 0 } });
+    const node = await showChat();
+    fireEvent.changeText(screen.getByTestId('composer-input'), 'Hello there');
+    fireEvent.press(screen.getByTestId('send-button'));
+
+    expect(await screen.findByText('Hello there')).toBeTruthy();
+    expect(ChatStore.lastMessage).toMatchObject({ text: 'Hello there ', new: true, user: { _id: 1 } });
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(sent[0]).toMatchObject({
+      url: `${settings.backUrl}/ios-zubo`,
+      body: { text: 'Hello there', user_id: node, client_version: 'android' },
+    });
+    expect(ChatStore.typing).toBe(true);
+    expect(UI.input).toBe('');
+
+    await act(() => realtimeDatabase.put(`${node}/r1`, { text: 'Hi!' }));
+    await waitFor(() => expect(ChatStore.typing).toBe(false));
+  });
+});
+
+describe('app state', () => {
+  const appStateHandler = () =>
+    (AppState.addEventListener as jest.Mock).mock.calls.at(-1)[1] as (state: AppStateStatus) => void;
+
+  test('going to the background records it and stores every message; coming back records it', async () => {
+    await showChat();
+    act(() => {
+      for (let i = 0; i < 25; i++) ChatStore.addMessage({ _id: String(i), text: `m${i}`, user: { _id: 2 } });
+    });
+
+    act(() => appStateHandler()('background'));
+    expect(amplitude.track).toHaveBeenCalledWith('App close', undefined);
+    await waitFor(async () =>
+      expect(JSON.parse((await AsyncStorage.getItem(HISTORY_KEY)) ?? '[]')).toHaveLength(25),
+    );
+
+    act(() => appStateHandler()('active'));
+    expect(amplitude.track).toHaveBeenLastCalledWith('App open', undefined);
+  });
+
+  test('a reply is on the device soon after it arrives, without going to the background', async () => {
+    const node = await showChat();
+    await act(() => realtimeDatabase.put(`${node}/r1`, { text: 'Keep me' }));
+    await waitFor(async () => expect(await AsyncStorage.getItem(HISTORY_KEY)).toContain('Keep me'), {
+      timeout: 3000,
+    });
+  });
+});
