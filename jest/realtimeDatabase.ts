@@ -22,10 +22,8 @@ process.env.EXPO_PUBLIC_DATABASE_EMULATOR_PORT = String(port);
 
 // The SDK's browser build talks over the platform's WebSocket, which Node 20 lacks.
 const scope = globalThis as { WebSocket?: unknown };
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 scope.WebSocket ??= require('ws');
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const FirebaseServer = require('firebase-server') as DatabaseServerClass;
 // The SDK reconnects to the host the server announces, so announce the real one.
 const server = new FirebaseServer({ port, address: host, rest: true }, `${host}:${port}`);

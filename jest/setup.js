@@ -27,3 +27,27 @@ jest.mock('expo-constants', () => {
   const expoConfig = { ...(Constants.expoConfig ?? {}), ...appConfig };
   return { __esModule: true, ...actual, default: { ...Constants, expoConfig } };
 });
+
+// jest-expo has no stand-ins for the native players: a silent sound and a plain view.
+jest.mock('expo-audio', () => ({
+  setAudioModeAsync: jest.fn(async () => undefined),
+  createAudioPlayer: jest.fn(() => ({
+    play: jest.fn(),
+    pause: jest.fn(),
+    seekTo: jest.fn(async () => undefined),
+    remove: jest.fn(),
+    addListener: jest.fn(() => ({ remove: jest.fn() })),
+  })),
+}));
+jest.mock('expo-video', () => {
+  const { createElement } = require('react');
+  const { View } = require('react-native');
+  return {
+    useVideoPlayer: jest.fn((_url, setup) => {
+      const player = { loop: false, muted: false, play: jest.fn(), pause: jest.fn() };
+      if (setup) setup(player);
+      return player;
+    }),
+    VideoView: (props) => createElement(View, props),
+  };
+});

@@ -5,11 +5,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { deleteApp } from 'firebase/app';
 import { applySnapshot } from 'mobx-state-tree';
-import { AppState } from 'react-native';
+import { AppState, Image, View } from 'react-native';
 import type { AppStateStatus } from 'react-native';
 import { TEST_ID } from 'react-native-gifted-chat';
+import Popover from 'react-native-popover-view';
 
 import { installFetch } from '../../jest/fetchFake';
+import type { SentRequest } from '../../jest/fetchFake';
 import { settings } from '../shell/config';
 import { firebaseApp } from '../shell/firebase';
 import { User } from '../shell/User';
@@ -17,8 +19,13 @@ import { ChatScreen } from './ChatScreen';
 import { ChatStore, rateActionText } from './ChatStore';
 import { HISTORY_KEY } from './historyStorage';
 import { UI } from './UI';
+import { useTranslationStore } from '../shell/TranslationStore';
+
+type Measurable = { measureInWindow(done: (x: number, y: number, w: number, h: number) => void): void };
 
 let learner = 0;
+let sent: SentRequest[] = [];
+const sentTo = (path: string) => sent.filter((r) => r.url === `${settings.backUrl}${path}`);
 
 async function showChat(): Promise<string> {
   const node = `learner${++learner}`;
@@ -39,7 +46,8 @@ beforeEach(async () => {
   UI.clearInput();
   await AsyncStorage.clear();
   jest.clearAllMocks();
-  installFetch({ json: { lesson_id: null, total: 0, correct: 0 } });
+  jest.spyOn(Image, 'getSize').mockImplementation((_url, done) => done(300, 200));
+  ({ sent } = installFetch({ json: { lesson_id: null, total: 0, correct: 0 } }));
 });
 
 afterAll(async () => {
@@ -121,15 +129,14 @@ describe('reply channel', () => {
 
 describe('writing', () => {
   test('a typed message shows, goes to the tutor, and the typing indicator waits for the reply', async () => {
-    const { sent } = installFetch({ json: { lesson_id: null, total: 0, correct: 0 } });
     const node = await showChat();
     fireEvent.changeText(screen.getByTestId('composer-input'), 'Hello there');
     fireEvent.press(screen.getByTestId('send-button'));
 
     expect(await screen.findByText('Hello there')).toBeTruthy();
     expect(ChatStore.lastMessage).toMatchObject({ text: 'Hello there ', new: true, user: { _id: 1 } });
-    await waitFor(() => expect(sent).toHaveLength(1));
-    expect(sent[0]).toMatchObject({
+    await waitFor(() => expect(sentTo('/ios-zubo')).toHaveLength(1));
+    expect(sentTo('/ios-zubo')[0]).toMatchObject({
       url: `${settings.backUrl}/ios-zubo`,
       body: { text: 'Hello there', user_id: node, client_version: 'android' },
     });
@@ -138,6 +145,61 @@ describe('writing', () => {
 
     await act(() => realtimeDatabase.put(`${node}/r1`, { text: 'Hi!' }));
     await waitFor(() => expect(ChatStore.typing).toBe(false));
+  });
+});
+
+describe('reply views', () => {
+  test('a reply button sends its label, which gets no grammar check', async () => {
+    const node = await showChat();
+    await act(() =>
+      realtimeDatabase.put(`${node}/r1`, { text: 'Ready?\nYes\nNo', keyboard: { Yes: 'Yes', No: 'No' } }),
+    );
+    expect(await screen.findByText('Ready?')).toBeTruthy();
+    expect(screen.queryByText('No')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('action-Yes'));
+
+    expect(ChatStore.lastMessage).toMatchObject({ text: 'Yes ', new: false, user: { _id: 1 } });
+    await waitFor(() => expect(sentTo('/ios-zubo')[0]?.body).toMatchObject({ text: 'Yes' }));
+  });
+
+  test('a pressed word opens its translation; "Add to the Vocabulary" closes it and adds the word', async () => {
+    // The popover measures the pressed word's view before it shows.
+    jest
+      .spyOn(View.prototype as unknown as Measurable, 'measureInWindow')
+      .mockImplementation((done) => done(20, 300, 60, 22));
+    const node = await showChat();
+    // After the start-up load of the learner's table, which finds none here.
+    await waitFor(() => expect(useTranslationStore.getState().isFetching).toBe(false));
+    act(() => useTranslationStore.getState().setWords({ apple: '  яблоко' }));
+    await act(() => realtimeDatabase.put(`${node}/r1`, { text: 'Two words: Apple! and zzzq' }));
+    await screen.findByLabelText('Apple!');
+
+    fireEvent.press(screen.getByLabelText('zzzq'));
+    expect(screen.UNSAFE_getByType(Popover).props.isVisible).toBe(false);
+
+    fireEvent.press(screen.getByLabelText('Apple!'));
+    expect(await screen.findByText('яблоко')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('add-to-vocabulary'));
+    await waitFor(() => expect(sentTo('/add-word')[0]?.body).toEqual({ user_id: node, word: 'apple' }));
+    // Asked to close at once; the library then fades it out.
+    expect(screen.UNSAFE_getByType(Popover).props.isVisible).toBe(false);
+  });
+
+  test.each([
+    ['Word added: cat', '/vocab_list'],
+    ['Great!', '/vocab_list'],
+    ["Congratulations, you've finished the lesson! 3 of 3.", '/lessons_list'],
+  ])('the reply %j reloads %s', async (text, path) => {
+    const node = await showChat();
+    await act(() => realtimeDatabase.put(`${node}/r1`, { text }));
+    await waitFor(() => expect(sentTo(path)).toHaveLength(1));
+  });
+
+  test('a longer reply that starts with "Great!" reloads nothing', async () => {
+    const node = await showChat();
+    await act(() => realtimeDatabase.put(`${node}/r1`, { text: 'Great! Next question.' }));
+    await waitFor(() => expect(texts()).toHaveLength(1));
+    expect([...sentTo('/vocab_list'), ...sentTo('/lessons_list')]).toEqual([]);
   });
 });
 

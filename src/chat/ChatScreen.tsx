@@ -1,20 +1,32 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
-import { memo, useEffect } from 'react';
-import { AppState, Keyboard, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useEffect, useState } from 'react';
+import type { Component, RefObject } from 'react';
+import { ActivityIndicator, AppState, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AppStateStatus } from 'react-native';
 import { Bubble, GiftedChat, Message } from 'react-native-gifted-chat';
 import type { BubbleProps, IMessage, MessageProps } from 'react-native-gifted-chat';
+import Popover from 'react-native-popover-view';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { track } from '../shell/analytics';
-import { AppColors } from '../shell/theme';
+import { LessonsStore } from '../shell/LessonsStore';
+import { registerForPushNotifications } from '../shell/pushRegistration';
+import { AppColors, Layout } from '../shell/theme';
+import { useTranslationStore } from '../shell/TranslationStore';
 import { User } from '../shell/User';
+import { useVocabStore } from '../shell/VocabStore';
+import { actionsFromKeyboard } from './actions';
 import { ChatInputToolbar } from './ChatInputToolbar';
 import { ChatStore, randomMessageId, rateActionText, SENDER } from './ChatStore';
 import type { ChatMessage } from './ChatStore';
 import { startHistorySaver } from './historySaver';
 import type { HistorySaver } from './historySaver';
+import { LoadingView } from './LoadingView';
+import { MessageBody } from './MessageBody';
+import type { ShowPopover, WordAnchor } from './MessageDisplay';
+import { isImageUrl, MessageImage } from './MessageImage';
 import { listenForReplies } from './replyChannel';
 import type { BotReply } from './replyChannel';
 
@@ -44,6 +56,15 @@ function rowFor(message: ChatMessage): ChatRow {
   return row;
 }
 
+const VOCABULARY_REPLIES = [
+  'Very good! Your vocabulary statistics:',
+  "I've added this word",
+  "Cool, I've added it to your KNOWN",
+  'Word added',
+  "Sorry, I don't",
+];
+const LESSON_FINISHED = "Congratulations, you've finished the lesson!";
+
 /** Sends what the learner wrote: a bubble in the chat, and the text to the tutor. */
 export function write(text: string, _flag?: boolean, isNew?: boolean): void {
   ChatStore.addMessage({ _id: randomMessageId(), text, user: { _id: SENDER.learner }, new: isNew ?? false });
@@ -52,11 +73,17 @@ export function write(text: string, _flag?: boolean, isNew?: boolean): void {
 
 /** Turns one reply of the tutor into a message at the head of the conversation. */
 export function onReceive(reply: BotReply): void {
-  if (reply.text === undefined) return;
+  const { text } = reply;
+  if (text === undefined) return;
+  if (text === 'Great!' || VOCABULARY_REPLIES.some((start) => text.startsWith(start))) {
+    void useVocabStore.getState().load();
+  } else if (text.startsWith(LESSON_FINISHED)) {
+    void LessonsStore.load();
+  }
   ChatStore.addMessage({
     _id: randomMessageId(),
-    text: `${reply.text} `,
-    actions: reply.keyboard ? JSON.stringify(reply.keyboard) : undefined,
+    text: `${text} `,
+    actions: actionsFromKeyboard(reply.keyboard),
     image: reply.image,
     audioProp: reply.audio,
     user: { _id: SENDER.tutor },
@@ -73,14 +100,10 @@ function handleReply(reply: BotReply): void {
 function handleAppStateChange(state: AppStateStatus, saver: HistorySaver): void {
   if (state === 'background') {
     track('App close');
-    saver.flush();
+    void saver.flush();
   } else if (state === 'active') {
     track('App open');
   }
-}
-
-function _renderBubble(props: BubbleProps<ChatRow>) {
-  return <Bubble {...props} wrapperStyle={bubbleStyles} renderTime={() => null} />;
 }
 
 // A row is drawn again only when its message or a neighbour changes.
@@ -96,7 +119,8 @@ const ChatMessageRow = memo(
     a.currentMessage === b.currentMessage &&
     a.position === b.position &&
     a.previousMessage?._id === b.previousMessage?._id &&
-    a.nextMessage?._id === b.nextMessage?._id,
+    a.nextMessage?._id === b.nextMessage?._id &&
+    a.renderBubble === b.renderBubble,
 );
 
 function _renderMessage(props: MessageProps<ChatRow>) {
@@ -104,13 +128,27 @@ function _renderMessage(props: MessageProps<ChatRow>) {
 }
 
 const LEARNER = { _id: SENDER.learner };
+const MEDIA_WIDTH = Layout.window.width / 1.5;
+
+interface PopoverState {
+  visible: boolean;
+  word: string;
+  text: string;
+  anchor?: WordAnchor;
+}
 
 export const ChatScreen = observer(function ChatScreen() {
   const insets = useSafeAreaInsets();
+  const [popover, setPopover] = useState<PopoverState>({ visible: false, word: '', text: '' });
+  const vocabularyLoading = useVocabStore((state) => state.isLoading);
 
   useEffect(() => {
+    void useTranslationStore.getState().getLocale();
     let stopReplies: (() => void) | undefined;
-    if (User.id) stopReplies = listenForReplies(User.id, handleReply);
+    if (User.id) {
+      stopReplies = listenForReplies(User.id, handleReply);
+      void registerForPushNotifications();
+    }
     const saver = startHistorySaver(ChatStore);
     const appState = AppState.addEventListener('change', (state) => handleAppStateChange(state, saver));
     return () => {
@@ -119,6 +157,59 @@ export const ChatScreen = observer(function ChatScreen() {
       saver.stop();
     };
   }, []);
+
+  const showPopover: ShowPopover = useCallback((anchor, word) => {
+    const translation = useTranslationStore.getState().getTranslation(word);
+    if (!translation) return;
+    setPopover({ visible: true, word: word.toLowerCase(), text: translation.replace(/^\s+/, ''), anchor });
+  }, []);
+
+  const hidePopover = useCallback(() => setPopover((state) => ({ ...state, visible: false })), []);
+
+  const addToVocabulary = async (word: string) => {
+    hidePopover();
+    if (word) await useVocabStore.getState().addWord(word.toLowerCase());
+  };
+
+  const _renderBubble = useCallback(
+    (props: BubbleProps<ChatRow>) => {
+      const { message } = props.currentMessage;
+      const image = message.image;
+      return (
+        <Bubble
+          {...props}
+          wrapperStyle={bubbleStyles}
+          renderTime={() => null}
+          renderMessageText={(textProps) => (
+            <MessageBody
+              currentMessage={message}
+              position={textProps.position}
+              containerStyle={{
+                left: {
+                  width: image ? MEDIA_WIDTH + 7 : undefined,
+                  flex: image && isImageUrl(image) ? 1 : 0,
+                  overflow: 'visible',
+                },
+              }}
+              onWrite={write}
+              showPopover={showPopover}
+              audioProp={message.audioProp}
+            />
+          )}
+          renderMessageImage={(imageProps) => (
+            <MessageImage
+              {...imageProps}
+              image={image ?? ''}
+              onWrite={write}
+              showPopover={showPopover}
+              containerStyle={imageContainerStyles}
+            />
+          )}
+        />
+      );
+    },
+    [showPopover],
+  );
 
   const messages = ChatStore.visibleMessages.map(rowFor);
   const isWordInput =
@@ -137,6 +228,7 @@ export const ChatScreen = observer(function ChatScreen() {
           isLoading: false,
           onPress: () => ChatStore.showMore(),
         }}
+        renderLoading={() => <LoadingView />}
         renderAvatar={null}
         renderDay={() => null}
         isDayAnimationEnabled={false}
@@ -146,6 +238,33 @@ export const ChatScreen = observer(function ChatScreen() {
         keyboardAvoidingViewProps={{ keyboardVerticalOffset: insets.bottom }}
         listProps={{ keyboardShouldPersistTaps: 'handled' }}
       />
+      <Popover
+        isVisible={popover.visible}
+        // The library's ref type predates refs that may hold null.
+        from={popover.anchor as RefObject<Component> | undefined}
+        onRequestClose={hidePopover}
+        offset={5}
+        displayAreaInsets={insets}
+        popoverStyle={styles.popover}
+      >
+        <View style={styles.popoverContent} testID="translation-popover">
+          <Text style={styles.popoverText}>{popover.text}</Text>
+          <Pressable
+            onPress={() => addToVocabulary(popover.word)}
+            style={styles.addButton}
+            accessibilityRole="button"
+            accessibilityLabel="Add to the Vocabulary"
+            testID="add-to-vocabulary"
+          >
+            {vocabularyLoading ? (
+              <ActivityIndicator size="small" color={AppColors.white} />
+            ) : (
+              <FontAwesome name="book" size={18} color={AppColors.white} />
+            )}
+            <Text style={styles.addLabel}>Add to the Vocabulary</Text>
+          </Pressable>
+        </View>
+      </Popover>
     </View>
   );
 });
@@ -159,4 +278,26 @@ const messageStyles = {
   right: { flexDirection: 'column' as const, alignItems: 'flex-end' as const },
 };
 
-const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: AppColors.white } });
+const imageContainerStyles = { left: { overflow: 'visible' as const, flex: 0 } };
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: AppColors.white },
+  popover: { borderRadius: 10 },
+  popoverContent: { padding: 7, alignItems: 'center' },
+  popoverText: {
+    fontSize: Layout.standartFont,
+    textAlign: 'center',
+    marginBottom: 7,
+    color: AppColors.mainText,
+  },
+  addButton: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 7,
+    borderRadius: 10,
+    backgroundColor: AppColors.main,
+  },
+  addLabel: { marginLeft: 4, fontSize: Layout.standartFont, color: AppColors.white },
+});

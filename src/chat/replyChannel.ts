@@ -6,8 +6,8 @@ import { database } from '../shell/database';
 /** One pending tutor reply as the backend writes it into the learner's node. */
 export interface BotReply {
   text?: string;
-  /** Button label to value, as an object whose member order is the one received. */
-  keyboard?: Record<string, unknown>;
+  /** Button label to value, in one of the shapes the database hands back (see `actionsFromKeyboard`). */
+  keyboard?: unknown;
   image?: string;
   audio?: string;
   is_correct?: boolean;
@@ -18,28 +18,12 @@ const isObject = (v: unknown): v is Record<string, unknown> =>
 
 const text = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);
 
-/**
- * The keyboard the backend meant. The database hands back an object whose keys are
- * small whole numbers as an array (holes as null), so an array is turned back into
- * the object of its filled positions; any other shape carries no buttons.
- */
-export function keyboardOf(value: unknown): Record<string, unknown> | undefined {
-  if (Array.isArray(value)) {
-    const keyboard: Record<string, unknown> = {};
-    value.forEach((item, index) => {
-      if (item !== null && item !== undefined) keyboard[String(index)] = item;
-    });
-    return Object.keys(keyboard).length ? keyboard : undefined;
-  }
-  return isObject(value) && Object.keys(value).length ? value : undefined;
-}
-
 /** A child of the learner's node read defensively: members of the wrong type count as absent. */
 export function botReplyOf(value: unknown): BotReply {
   if (!isObject(value)) return {};
   return {
     text: text(value.text),
-    keyboard: keyboardOf(value.keyboard),
+    keyboard: value.keyboard,
     image: text(value.image),
     audio: text(value.audio),
     is_correct: value.is_correct === true,

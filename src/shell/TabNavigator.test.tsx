@@ -13,6 +13,12 @@ import { AppColors } from './theme';
 import { User } from './User';
 import { useVocabStore } from './VocabStore';
 
+// The chat tab has its own tests; here it would open the reply channel and ask for the learner's language.
+jest.mock('../chat/ChatScreen', () => {
+  const { View } = jest.requireActual('react-native');
+  return { ChatScreen: () => <View testID="chat-screen" /> };
+});
+
 const words = (n: number) => Array.from({ length: n }, (_, i) => ({ word: `w${i}`, word_id: i }));
 
 function backend(req: { url: string }) {
