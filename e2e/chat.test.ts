@@ -21,8 +21,7 @@ async function nodeEmptied(uid: string): Promise<unknown> {
 }
 
 describe('chat', () => {
-  // Waits for the chat screen (composer and reply channel); the Chat tab is a placeholder on main.
-  test.skip("a learner message reaches the tutor and the tutor's reply appears in the chat", async () => {
+  test("a learner message reaches the tutor and the tutor's reply appears in the chat", async () => {
     const { page, uid } = await signedInLearnerOnChat(browser);
 
     await tap(page, 'composer-input');
