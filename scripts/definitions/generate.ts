@@ -86,7 +86,7 @@ function loadHand(): { texts: Map<string, string>; commonKeys: Set<string> } {
       commonKeys.add(k);
     }
   }
-  for (const [k, v] of layer('overrides.json')) texts.set(k, v);
+  for (const [k, v] of layer('fixes.json')) texts.set(k, v);
   for (const [k, v] of texts) {
     if (!v || v !== v.trim() || /\n/.test(v)) throw new Error(`bad hand text for ${k}: ${JSON.stringify(v)}`);
   }
@@ -94,8 +94,15 @@ function loadHand(): { texts: Map<string, string>; commonKeys: Set<string> } {
 }
 
 // Our own hand layers, later winning; the common-word files win over them, and
-// overrides.json over everything.
-const LAYERS = ['letters-numbers.json', 'contractions.json', 'phrases.json', 'spoken.json', 'capitals.json'];
+// fixes.json over everything.
+const LAYERS = [
+  'letters-numbers.json',
+  'contractions.json',
+  'phrases.json',
+  'spoken.json',
+  'capitals.json',
+  'overrides.json',
+];
 
 interface Structure {
   /** Keys the first run lists without a text that nothing fills. */
@@ -408,12 +415,12 @@ function build(): { runs: Entry[][]; report: string[] } {
   const units: Unit[] = [];
   let generated = 0;
   // Ranks of the common list that the hand files have reached, in blocks of 1,200.
-  const reached = [0, 0, 0];
+  const reached: number[] = [];
   for (const k of commonKeys) {
     const r = sub.rank.get(k);
-    if (r !== undefined && r <= 3600) {
+    if (r !== undefined) {
       const b = Math.floor((r - 1) / 1200);
-      reached[b] = Math.max(reached[b], r);
+      reached[b] = Math.max(reached[b] ?? 0, r);
     }
   }
   for (const base of sorted) {
@@ -425,7 +432,7 @@ function build(): { runs: Entry[][]; report: string[] } {
     if (!text) {
       // Words of the common list that the hand files pass over are names.
       const r = sub.rank.get(base);
-      if (r !== undefined && r <= 3600 && r <= reached[Math.floor((r - 1) / 1200)]) continue;
+      if (r !== undefined && r <= (reached[Math.floor((r - 1) / 1200)] ?? 0)) continue;
       if (sub.capitalised.has(base) && tagTotal(wn, base) < 2) continue;
       const g = generatedText(wn, sub, structure, base);
       if (!g) continue;
@@ -447,7 +454,7 @@ function build(): { runs: Entry[][]; report: string[] } {
   // Words of the common list that its writers passed over are personal names.
   const names = new Set<string>();
   for (const [w, r] of sub.rank) {
-    if (r <= 3600 && r <= reached[Math.floor((r - 1) / 1200)] && !hand.has(w)) names.add(w);
+    if (r <= (reached[Math.floor((r - 1) / 1200)] ?? 0) && !hand.has(w)) names.add(w);
   }
   const capitalUnits = properUnits(wn, sub, hand, exclude, isLemma, names);
   const all = [...units, ...capitalUnits].sort((a, b) => a.rank - b.rank || (a.key < b.key ? -1 : 1));
