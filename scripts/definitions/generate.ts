@@ -425,9 +425,9 @@ function build(): { runs: Entry[][]; report: string[] } {
   }
   for (const base of sorted) {
     if (claimed.has(base)) continue;
-    // A hand text serves the word's forms whatever they are; a generated one is
-    // written for one part of speech, and forms of another get their own.
-    let text = hand.get(base);
+    // A text is written for one part of speech; forms of another get their own.
+    const handText = hand.get(base);
+    let text = handText;
     let textPos: Pos | undefined;
     if (!text) {
       // Words of the common list that the hand files pass over are names.
@@ -441,10 +441,13 @@ function build(): { runs: Entry[][]; report: string[] } {
     }
     const forms = formsOf.get(base) ?? [];
     for (const f of forms) {
-      // A verb form of a word defined as a noun gets the verb's own text.
-      if (f.kind !== 'plural' && f.kind !== 'third' && textPos && f.pos !== textPos && !hand.has(f.key)) {
-        f.text = generatedText(wn, sub, structure, base, f.pos)?.text;
-      }
+      if (f.kind === 'plural' || f.kind === 'third' || hand.has(f.key)) continue;
+      // A verb form of a word defined as a noun ("fused" of "a fuse") gets the verb's own text,
+      // unless the hand text also reads the word as a verb ("...; to fuse is to ...").
+      const handVerb = handText !== undefined && new RegExp(`\\bto ${base}\\b`, 'i').test(handText);
+      const other =
+        handText !== undefined ? f.pos === 'v' && !handVerb : textPos !== undefined && f.pos !== textPos;
+      if (other) f.text = generatedText(wn, sub, structure, base, f.pos)?.text;
     }
     units.push({ key: base, rank: rankOf(base), text, forms });
   }
