@@ -398,6 +398,9 @@ function build(): { runs: Entry[][]; report: string[] } {
           !irregular[p].get(base)?.includes(bestForm)
         )
           continue;
+        // "ironer" is no comparative of "iron": only words used mainly as adjectives compare.
+        if ((kind === 'comparative' || kind === 'superlative') && p === 'a' && choosePos(wn, base) !== 'a')
+          continue;
         if (base.length < 3) continue;
         // "good fortunes": only compounds that count take a plural.
         if (kind === 'plural' && /[ -]/.test(base)) {
@@ -441,7 +444,14 @@ function build(): { runs: Entry[][]; report: string[] } {
     }
     const forms = formsOf.get(base) ?? [];
     for (const f of forms) {
-      if (f.kind === 'plural' || f.kind === 'third' || hand.has(f.key)) continue;
+      if (hand.has(f.key)) continue;
+      // "orderlies": the plural of a word whose generated text defines another part of speech.
+      if (f.kind === 'plural' || f.kind === 'third') {
+        if (handText === undefined && textPos !== undefined && f.pos !== textPos) {
+          f.text = generatedText(wn, sub, structure, base, f.pos)?.text;
+        }
+        continue;
+      }
       // A verb form of a word defined as a noun ("fused" of "a fuse") gets the verb's own text,
       // unless the hand text also reads the word as a verb ("...; to fuse is to ...").
       const handVerb = handText !== undefined && new RegExp(`\\bto ${base}\\b`, 'i').test(handText);
