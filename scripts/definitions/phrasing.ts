@@ -36,6 +36,8 @@ export function cleanGloss(gloss: string): string {
     .replace(/`/g, "'")
     .replace(/\bone's\b/g, 'your')
     .replace(/\boneself\b/g, 'yourself')
+    .replace(/\bsomebody\b/g, 'someone')
+    .replace(/,? e\.g\.,? /g, ', for example ')
     .replace(/\betc\.?/g, 'and so on')
     .replace(/\s+/g, ' ')
     .replace(/^[;,:\s]+|[;,:\s]+$/g, '')
@@ -203,6 +205,8 @@ export function adjText(word: string, gloss: string, person: boolean): string {
 
 export function advText(word: string, gloss: string): string {
   const g = cleanGloss(gloss);
+  // "in any case": "used to indicate that ..." says what the phrase is for.
+  if (/^used (to|for|as|in|when)\b/.test(g)) return finish(`${capitalise(word)} is ${g}`);
   if (/^in an? .*\b(manner|way|fashion)$/.test(g)) {
     return finish(`If you do something ${word}, you do it ${g}`);
   }
