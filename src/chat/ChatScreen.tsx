@@ -178,6 +178,7 @@ export const ChatScreen = observer(function ChatScreen() {
       return (
         <Bubble
           {...props}
+          containerStyle={bubbleContainerStyles}
           wrapperStyle={bubbleStyles}
           renderTime={() => null}
           renderMessageText={(textProps) => (
@@ -187,9 +188,11 @@ export const ChatScreen = observer(function ChatScreen() {
               containerStyle={{
                 left: {
                   width: image ? MEDIA_WIDTH + 7 : undefined,
-                  flex: image && isImageUrl(image) ? 1 : 0,
+                  // Natural width otherwise; a plain flex 0 would be a zero basis on the web.
+                  ...(image && isImageUrl(image) ? { flex: 1 } : { flexGrow: 0, flexShrink: 1 }),
                   overflow: 'visible',
                 },
+                right: shrinkToRow,
               }}
               onWrite={write}
               showPopover={showPopover}
@@ -268,6 +271,10 @@ export const ChatScreen = observer(function ChatScreen() {
     </View>
   );
 });
+
+// Views do not shrink by default on the web: without this a long reply runs past the row.
+const shrinkToRow = { flexShrink: 1 };
+const bubbleContainerStyles = { left: shrinkToRow, right: shrinkToRow };
 
 const bubbleStyles = {
   left: { backgroundColor: '#f0f0f0' },
