@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import type { RefObject } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { EmailMatch, Match } from 'autolinker/dist/es2015';
 import Autolink from 'react-native-autolink';
 
@@ -123,7 +123,8 @@ const styles = StyleSheet.create({
     marginTop: Layout.large ? 10 : 5,
     marginBottom: Layout.large ? 10 : 5,
     marginLeft: 10,
-    direction: 'ltr',
+    // The web build has no `direction` style; its text already runs left to right there.
+    ...(Platform.OS === 'web' ? null : { direction: 'ltr' as const }),
   },
   leftBlock: { paddingRight: 35 },
   rightBlock: { paddingRight: 5 },
