@@ -112,7 +112,11 @@ export const ChatStoreModel = types
   }))
   .views((self) => ({
     get visibleMessages(): ChatMessage[] {
-      return self.messages.slice(0, self.nShow);
+      // Read by index: slicing the observable list copies all of it first.
+      const count = Math.min(self.nShow, self.messages.length);
+      const visible: ChatMessage[] = [];
+      for (let i = 0; i < count; i++) visible.push(self.messages[i]);
+      return visible;
     },
     get hasMore(): boolean {
       return self.messages.length > self.nShow;

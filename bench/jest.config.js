@@ -1,0 +1,11 @@
+// Benchmarks that need the app's React Native modules: jest with the app's own set-up.
+const app = require('../jest.config');
+
+/** @type {import('jest').Config} */
+module.exports = {
+  ...app,
+  rootDir: '..',
+  testPathIgnorePatterns: ['/node_modules/'],
+  testMatch: ['<rootDir>/bench/**/*.bench.tsx'],
+  testTimeout: 600_000,
+};
