@@ -203,6 +203,16 @@ describe('reply views', () => {
   });
 });
 
+test('without a learner id nothing is taken from the database, and the app state is still followed', async () => {
+  User.update({ id: undefined });
+  render(<ChatScreen />);
+  await act(() => realtimeDatabase.put('learner-x/r1', { text: 'Never shown' }));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  expect(texts()).toEqual([]);
+  expect(await realtimeDatabase.read('learner-x')).toEqual({ r1: { text: 'Never shown' } });
+  expect(AppState.addEventListener).toHaveBeenCalledWith('change', expect.any(Function));
+});
+
 describe('app state', () => {
   const appStateHandler = () =>
     (AppState.addEventListener as jest.Mock).mock.calls.at(-1)[1] as (state: AppStateStatus) => void;
