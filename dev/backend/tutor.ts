@@ -143,7 +143,7 @@ export class Tutor {
     this.store.unlockLesson(uid, lesson.id);
     this.store.setTutorState(uid, { mode: 'lesson', lessonId: lesson.id, index: 0, correct: 0 });
     return this.lessonTurn(lesson, 0, [
-      { text: `Lesson "${lesson.title}". ${lesson.intro}` },
+      { text: `Lesson: ${lesson.title}. ${lesson.intro}` },
       this.question(lesson, 0),
     ]);
   }

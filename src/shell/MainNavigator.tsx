@@ -29,6 +29,9 @@ export function MainNavigator() {
         headerStyle: { backgroundColor: AppColors.main },
         headerTintColor: AppColors.white,
         headerBackButtonDisplayMode: 'minimal',
+        // On the web an active card otherwise grows with its content and the page scrolls,
+        // taking the chat's composer below the window.
+        cardStyle: { flex: 1, overflow: 'hidden' },
       }}
     >
       <Stack.Screen name="Tabs" component={TabNavigator} options={{ headerShown: false }} />
