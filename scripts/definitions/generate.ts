@@ -233,6 +233,10 @@ function isCountable(
   return saysA || headCounts;
 }
 
+// Glosses of adjectives said of people ("filled with ... surprise", "a strong desire for success").
+const PERSONAL =
+  /^\((of )?(a )?(person|persons|people|human)|\b(feel|feels|feeling|felt|emotion|emotional|mood|temper|desire|mentally|behavior|attitude|affection|gratitude|confidence|courage|afraid|anger|angry|pride|talent|education|worried|uneasy|willing|narcotics?|self-confident|self-assertive|fatigued|short-tempered|sympathy|cruel|considerate|sexually attracted|opinion of yourself|in love)\b/;
+
 function senseText(sub: Subtlex, lemma: string, sense: Sense): string {
   const gloss = sense.synset.gloss;
   switch (sense.synset.pos) {
@@ -259,7 +263,7 @@ function senseText(sub: Subtlex, lemma: string, sense: Sense): string {
       return verbText(lemma, gloss, object);
     }
     case 'a':
-      return adjText(lemma, gloss, /^\((of )?(a )?(person|persons|people)\b/.test(gloss));
+      return adjText(lemma, gloss, PERSONAL.test(gloss.split(/;?\s*"/)[0]));
     case 'r':
       return advText(lemma, gloss);
   }
