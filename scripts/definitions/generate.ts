@@ -235,7 +235,7 @@ function isCountable(
 
 // Glosses of adjectives said of people ("filled with ... surprise", "a strong desire for success").
 const PERSONAL =
-  /^\((of )?(a )?(person|persons|people|human)|\b(feel|feels|feeling|felt|emotion|emotional|mood|temper|desire|mentally|behavior|attitude|affection|gratitude|confidence|courage|afraid|anger|angry|pride|talent|education|worried|uneasy|willing|narcotics?|self-confident|self-assertive|fatigued|short-tempered|sympathy|cruel|considerate|sexually attracted|opinion of yourself|in love)\b/;
+  /^\((of )?(a )?(person|persons|people|human)|\b(feel|feels|feeling|felt|emotion|emotional|mood|temper|desire|mentally|behavior|attitude|affection|gratitude|confidence|courage|afraid|anger|angry|pride|talent|education|worried|uneasy|willing|narcotics?|self-confident|self-assertive|fatigued|short-tempered|sympathy|cruel|considerate|sexually attracted|opinion of yourself|in love|annoyed|irritable|irritated|vanity|complacency|self-satisfaction|aware|uninformed|faithful|ambition|shy|humble|sorrow|speaking|regard for|spirit|agitated|insane|insanity|madness|brave|fear|timid|wise|polite|rude|honest|deceitful|greedy|lazy|selfish|generous|tired|drunk|intelligent|stupid|foolish|clever|jealous|lonely|married|age)\b/;
 
 function senseText(sub: Subtlex, lemma: string, sense: Sense): string {
   const gloss = sense.synset.gloss;
