@@ -95,13 +95,16 @@ export async function readNode(path: string): Promise<unknown> {
 
 // A first run signs the learner in; marking the onboarding done and reloading
 // brings the same signed-in learner to the chat.
-export async function signedInLearnerOnChat(browser: Browser): Promise<{ page: Page; uid: string }> {
+export async function signedInLearnerOnChat(
+  browser: Browser,
+  fields: Record<string, unknown> = {},
+): Promise<{ page: Page; uid: string }> {
   const page = await openApp(browser);
   const stored = await page.waitForFunction(() => window.localStorage.getItem('user'));
   const record = JSON.parse((await stored.jsonValue()) as string) as { id: string };
   await page.evaluate(
     (text) => window.localStorage.setItem('user', text),
-    JSON.stringify({ ...record, didOnboaring: true, startedOnboarding: true }),
+    JSON.stringify({ ...record, ...fields, didOnboaring: true, startedOnboarding: true }),
   );
   await page.reload();
   await byTestId(page, 'chat-screen').waitFor();

@@ -7,6 +7,9 @@ import {
   launchBrowser,
   resetServers,
   signedInLearnerOnChat,
+  tap,
+  tapLocator,
+  waitForText,
 } from './browser';
 
 let browser: Browser;
@@ -34,6 +37,18 @@ describe('the app on the local stack', () => {
       () => document.querySelector('[data-testid="tab-badge"]')?.textContent?.trim() === '2',
     );
     expect(await byTestId(page, 'onboarding-screen').count()).toBe(0);
+    await page.context().close();
+  });
+
+  test('a Russian-speaking learner gets the translation file from storage in the word popover', async () => {
+    const { page } = await signedInLearnerOnChat(browser, { language: 'ru' });
+    await tap(page, 'composer-input');
+    await page.keyboard.type('hello');
+    await tap(page, 'send-button');
+    await waitForText(page, 'Hello! How are you today?');
+
+    await tapLocator(page, page.getByRole('button', { name: 'Hello!', exact: true }));
+    await waitForText(page, 'привет');
     await page.context().close();
   });
 });
