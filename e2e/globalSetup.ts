@@ -10,8 +10,18 @@ import { freePort, portIsFree } from '../dev/test/freePort';
 import { serveWebBuild } from '../dev/webServer';
 
 // Fixed ports keep the web build (which has them baked in) warm in Metro's
-// cache between runs; a second run at the same time falls back to free ones.
-const PREFERRED = { auth: 19099, database: 19000, storage: 19199, backend: 18787, web: 18081 };
+// cache between runs. A few slots let runs overlap and stay warm; when all are
+// taken, a run falls back to free ports and a cold build.
+const BASE = { auth: 19099, database: 19000, storage: 19199, backend: 18787, web: 18081 };
+const SLOTS = 4;
+type Ports = typeof BASE;
+const slotPorts = (slot: number): Ports => ({
+  auth: BASE.auth + 10 * slot,
+  database: BASE.database + 10 * slot,
+  storage: BASE.storage + 10 * slot,
+  backend: BASE.backend + 10 * slot,
+  web: BASE.web + 10 * slot,
+});
 
 export interface E2eState {
   stack: RunningStack;
@@ -19,12 +29,12 @@ export interface E2eState {
   runDir: string;
 }
 
-async function preferredPortsFree(host: string): Promise<boolean> {
-  const free = await Promise.all(Object.values(PREFERRED).map((port) => portIsFree(port, host)));
+async function allFree(ports: Ports, host: string): Promise<boolean> {
+  const free = await Promise.all(Object.values(ports).map((port) => portIsFree(port, host)));
   return free.every(Boolean);
 }
 
-async function freePorts(host: string): Promise<typeof PREFERRED> {
+async function freePorts(host: string): Promise<Ports> {
   return {
     auth: await freePort(host),
     database: await freePort(host),
@@ -34,7 +44,7 @@ async function freePorts(host: string): Promise<typeof PREFERRED> {
   };
 }
 
-async function startOn(ports: typeof PREFERRED, host: string, runDir: string, shared: boolean) {
+async function startOn(ports: Ports, host: string, runDir: string, shared: boolean) {
   const settings = {
     ...stackSettingsFromEnv({}),
     host,
@@ -66,14 +76,20 @@ export default async function globalSetup(): Promise<void> {
   const host = '127.0.0.1';
   const started = Date.now();
   const runDir = mkdtempSync(path.join(tmpdir(), 'zubo-e2e-'));
-  let ports = PREFERRED;
-  let running: { stack: RunningStack; web: FastifyInstance };
-  try {
-    if (!(await preferredPortsFree(host))) throw new Error('preferred ports taken');
-    running = await startOn(ports, host, runDir, true);
-  } catch (error) {
-    // Another run holds the fixed ports (or took one since the check).
-    if (!(error instanceof Error && /preferred ports taken|EADDRINUSE/.test(error.message))) throw error;
+  let ports: Ports | undefined;
+  let running: { stack: RunningStack; web: FastifyInstance } | undefined;
+  for (let slot = 0; slot < SLOTS && !running; slot++) {
+    const candidate = slotPorts(slot);
+    if (!(await allFree(candidate, host))) continue;
+    try {
+      running = await startOn(candidate, host, runDir, true);
+      ports = candidate;
+    } catch (error) {
+      // Another run took one of them since the check.
+      if (!(error instanceof Error && /EADDRINUSE/.test(error.message))) throw error;
+    }
+  }
+  if (!running || !ports) {
     ports = await freePorts(host);
     running = await startOn(ports, host, runDir, false);
   }
