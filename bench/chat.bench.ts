@@ -13,8 +13,8 @@ import { connectDatabaseEmulator, getDatabase, onValue, ref } from 'firebase/dat
 import { type Browser, chromium, type Page } from 'playwright-core';
 
 import { exportWeb } from '../dev/exportWeb';
-import { appEnv, stackSettingsFromEnv, startStack } from '../dev/stack';
-import { freePort } from '../dev/test/freePort';
+import { appEnv, stackSettingsOn, startStack } from '../dev/stack';
+import { freeStackPorts } from '../dev/test/freePort';
 import { serveWebBuild } from '../dev/webServer';
 import { chromiumPath } from '../e2e/browser';
 
@@ -171,22 +171,8 @@ async function timeReplies(
 
 async function main() {
   const runDir = mkdtempSync(path.join(tmpdir(), 'zubo-bench-'));
-  const ports = {
-    auth: await freePort(host),
-    database: await freePort(host),
-    storage: await freePort(host),
-    backend: await freePort(host),
-    web: await freePort(host),
-  };
-  const settings = {
-    ...stackSettingsFromEnv({}),
-    host,
-    authPort: ports.auth,
-    databasePort: ports.database,
-    storagePort: ports.storage,
-    backendPort: ports.backend,
-    dataDir: path.join(runDir, 'data'),
-  };
+  const ports = await freeStackPorts(host);
+  const settings = stackSettingsOn(ports, host, path.join(runDir, 'data'));
   const distDir = path.join(runDir, 'dist');
   const [stack] = await Promise.all([startStack(settings), exportWeb(distDir, appEnv(settings))]);
   const web = await serveWebBuild(distDir, host, ports.web);

@@ -38,6 +38,23 @@ export function stackSettingsFromEnv(env: Record<string, string | undefined> = p
   };
 }
 
+/** The default settings moved onto the given ports, with data kept in `dataDir` (test and benchmark runs). */
+export function stackSettingsOn(
+  ports: { auth: number; database: number; storage: number; backend: number },
+  host: string,
+  dataDir: string,
+): StackSettings {
+  return {
+    ...stackSettingsFromEnv({}),
+    host,
+    authPort: ports.auth,
+    databasePort: ports.database,
+    storagePort: ports.storage,
+    backendPort: ports.backend,
+    dataDir,
+  };
+}
+
 // The variables a build of the app needs to talk to this stack.
 export function appEnv(settings: StackSettings): Record<string, string> {
   const { host } = settings;

@@ -5,8 +5,8 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { exportWeb } from '../dev/exportWeb';
-import { appEnv, type RunningStack, stackSettingsFromEnv, startStack } from '../dev/stack';
-import { freePort, portIsFree } from '../dev/test/freePort';
+import { appEnv, type RunningStack, stackSettingsOn, startStack } from '../dev/stack';
+import { freeStackPorts, portIsFree } from '../dev/test/freePort';
 import { serveWebBuild } from '../dev/webServer';
 
 // Fixed ports keep the web build (which has them baked in) warm in Metro's
@@ -34,26 +34,8 @@ async function allFree(ports: Ports, host: string): Promise<boolean> {
   return free.every(Boolean);
 }
 
-async function freePorts(host: string): Promise<Ports> {
-  return {
-    auth: await freePort(host),
-    database: await freePort(host),
-    storage: await freePort(host),
-    backend: await freePort(host),
-    web: await freePort(host),
-  };
-}
-
 async function startOn(ports: Ports, host: string, runDir: string, shared: boolean) {
-  const settings = {
-    ...stackSettingsFromEnv({}),
-    host,
-    authPort: ports.auth,
-    databasePort: ports.database,
-    storagePort: ports.storage,
-    backendPort: ports.backend,
-    dataDir: path.join(runDir, 'data'),
-  };
+  const settings = stackSettingsOn(ports, host, path.join(runDir, 'data'));
   const distDir = path.join(runDir, 'dist');
   const cacheDir = shared ? undefined : path.join(runDir, 'metro');
   const [started, built] = await Promise.allSettled([
@@ -90,7 +72,7 @@ export default async function globalSetup(): Promise<void> {
     }
   }
   if (!running || !ports) {
-    ports = await freePorts(host);
+    ports = await freeStackPorts(host);
     running = await startOn(ports, host, runDir, false);
   }
   const { stack, web } = running;

@@ -20,3 +20,22 @@ export function portIsFree(port: number, host = '127.0.0.1'): Promise<boolean> {
     server.listen(port, host, () => server.close(() => resolve(true)));
   });
 }
+
+/** The ports one run of the whole local stack and its web build listens on. */
+export interface StackPorts {
+  auth: number;
+  database: number;
+  storage: number;
+  backend: number;
+  web: number;
+}
+
+export async function freeStackPorts(host = '127.0.0.1'): Promise<StackPorts> {
+  return {
+    auth: await freePort(host),
+    database: await freePort(host),
+    storage: await freePort(host),
+    backend: await freePort(host),
+    web: await freePort(host),
+  };
+}

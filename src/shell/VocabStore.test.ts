@@ -24,14 +24,7 @@ let logException: jest.SpyInstance;
 
 beforeEach(() => {
   User.update({ id: 'learner-1' });
-  useVocabStore.setState({
-    reviewCount: null,
-    newCount: null,
-    masteredWords: [],
-    notMasteredWords: [],
-    words: [],
-    isLoading: false,
-  });
+  useVocabStore.setState(useVocabStore.getInitialState(), true);
   toast = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
   errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   logs = jest.spyOn(console, 'log').mockImplementation(() => undefined);
