@@ -60,12 +60,6 @@ export async function tap(page: Page, testId: string): Promise<void> {
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
-// The page's text with runs of white space made one blank: tutor replies draw
-// every word in its own box.
-export function pageText(page: Page): Promise<string> {
-  return page.evaluate(() => document.body.innerText.replace(/\s+/g, ' '));
-}
-
 export async function waitForText(page: Page, text: string, timeout = 15_000): Promise<void> {
   await page.waitForFunction(
     (wanted) => document.body.innerText.replace(/\s+/g, ' ').includes(wanted),
@@ -80,6 +74,17 @@ export async function waitForText(page: Page, text: string, timeout = 15_000): P
 export async function resetServers(): Promise<void> {
   await fetch(`${authUrl}/emulator/v1/projects/demo-zubo/accounts`, { method: 'DELETE' });
   await fetch(`${databaseUrl}/.json`, { method: 'PUT', body: 'null' });
+}
+
+/** One browser for the test file's flows, each flow starting from fresh servers. */
+export function browserForFile(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(() => browser?.close());
+  beforeEach(resetServers);
+  return () => browser!;
 }
 
 export async function tapLocator(page: Page, locator: ReturnType<Page['locator']>): Promise<void> {

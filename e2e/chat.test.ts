@@ -1,10 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   byTestId,
-  launchBrowser,
+  browserForFile,
   readNode,
-  resetServers,
   signedInLearnerOnChat,
   tap,
   tapLocator,
@@ -14,13 +13,7 @@ import {
 
 const databaseUrl = process.env.ZUBO_E2E_DATABASE_URL!;
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
-beforeEach(resetServers);
+const browser = browserForFile();
 
 async function nodeEmptied(uid: string): Promise<unknown> {
   const deadline = Date.now() + 5000;
@@ -49,7 +42,7 @@ async function writeReply(uid: string, key: string, reply: object): Promise<void
 
 describe('chat', () => {
   test("a learner message reaches the tutor and the tutor's reply appears in the chat", async () => {
-    const { page, uid } = await signedInLearnerOnChat(browser);
+    const { page, uid } = await signedInLearnerOnChat(browser());
     await say(page, 'hello');
 
     await waitForText(page, 'hello');
@@ -60,7 +53,7 @@ describe('chat', () => {
   });
 
   test('a reply button sends its label; a single-button reply asks for the word with its hint', async () => {
-    const { page } = await signedInLearnerOnChat(browser);
+    const { page } = await signedInLearnerOnChat(browser());
     await say(page, 'Stop');
     await waitForText(page, 'What would you like to do now?');
     // The button lines are drawn as buttons, not as text of the reply.
@@ -77,7 +70,7 @@ describe('chat', () => {
   });
 
   test('a pressed word opens its meaning and adds it to the vocabulary', async () => {
-    const { page } = await signedInLearnerOnChat(browser);
+    const { page } = await signedInLearnerOnChat(browser());
     await say(page, 'hello');
     await waitForText(page, 'Hello! How are you today?');
 
@@ -90,7 +83,7 @@ describe('chat', () => {
   });
 
   test('a picture and a video reply show', async () => {
-    const { page } = await signedInLearnerOnChat(browser);
+    const { page } = await signedInLearnerOnChat(browser());
     await say(page, 'show me a picture');
     await byTestId(page, 'message-picture').first().waitFor();
     await say(page, 'a video please');
@@ -100,7 +93,7 @@ describe('chat', () => {
   });
 
   test('the history is there after a reload, and replies written while the page was closed arrive', async () => {
-    const { page, uid } = await signedInLearnerOnChat(browser);
+    const { page, uid } = await signedInLearnerOnChat(browser());
     await say(page, 'hello');
     await waitForText(page, 'Hello! How are you today?');
     expect(await nodeEmptied(uid)).toBeNull();

@@ -1,18 +1,10 @@
-import type { Browser } from 'playwright-core';
+import { byTestId, browserForFile, signedInLearnerOnChat, tap, waitForText } from './browser';
 
-import { byTestId, launchBrowser, resetServers, signedInLearnerOnChat, tap, waitForText } from './browser';
-
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
-beforeEach(resetServers);
+const browser = browserForFile();
 
 describe('layout on the web', () => {
   test('a conversation longer than the window scrolls inside the chat; the composer stays in view', async () => {
-    const { page } = await signedInLearnerOnChat(browser);
+    const { page } = await signedInLearnerOnChat(browser());
     // A lesson: two replies with three buttons each per answer fill the window quickly.
     for (const [text, next] of [
       ['start_lsn to_be', 'Question 1 of 3'],

@@ -1,11 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   byTestId,
   callBackend,
   idTokenOf,
-  launchBrowser,
-  resetServers,
+  browserForFile,
   signedInLearnerOnChat,
   tap,
   tapLocator,
@@ -13,13 +12,7 @@ import {
 
 const TABS = ['Chat', 'Vocabulary', 'Lessons', 'Profile'];
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
-beforeEach(resetServers);
+const browser = browserForFile();
 
 // Gives the learner a day of activity and two words to learn, through the backend's own operations.
 async function seedProgress(page: Page, uid: string): Promise<void> {
@@ -56,7 +49,7 @@ async function swipeLeft(page: Page): Promise<void> {
 
 describe('main stack', () => {
   test('opens on the Chat tab under four titled tabs; pressing and swiping switch tabs', async () => {
-    const { page } = await signedInLearnerOnChat(browser);
+    const { page } = await signedInLearnerOnChat(browser());
     for (const name of TABS) await page.getByRole('tab', { name }).waitFor();
     expect(await page.getByRole('tab').count()).toBe(4);
     expect(await selectedTab(page)).toBe('Chat');
@@ -73,7 +66,7 @@ describe('main stack', () => {
   });
 
   test("the Vocabulary badge and the streak pill show the backend's figures", async () => {
-    const { page, uid } = await signedInLearnerOnChat(browser);
+    const { page, uid } = await signedInLearnerOnChat(browser());
     await seedProgress(page, uid);
     await page.reload();
     await byTestId(page, 'streak-pill-count').waitFor();
@@ -85,7 +78,7 @@ describe('main stack', () => {
   });
 
   test('the streak popup opens from the pill, stays on a press of its card and closes on the dimmed layer', async () => {
-    const { page, uid } = await signedInLearnerOnChat(browser);
+    const { page, uid } = await signedInLearnerOnChat(browser());
     await seedProgress(page, uid);
     await page.reload();
     await byTestId(page, 'streak-pill-count').waitFor();

@@ -1,28 +1,19 @@
-import type { Browser } from 'playwright-core';
-
 import {
   byTestId,
   callBackend,
   idTokenOf,
-  launchBrowser,
-  resetServers,
+  browserForFile,
   signedInLearnerOnChat,
   tap,
   tapLocator,
   waitForText,
 } from './browser';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
-beforeEach(resetServers);
+const browser = browserForFile();
 
 describe('the app on the local stack', () => {
   test('the tab shell shows the learner’s streak and words from the development backend', async () => {
-    const { page, uid } = await signedInLearnerOnChat(browser);
+    const { page, uid } = await signedInLearnerOnChat(browser());
     const token = await idTokenOf(page);
     await callBackend('/ios-zubo', token, { text: 'I like tea', user_id: uid, client_version: 'android' });
     await callBackend('/add-word', token, { user_id: uid, word: 'tea' });
@@ -41,7 +32,7 @@ describe('the app on the local stack', () => {
   });
 
   test('a Russian-speaking learner gets the translation file from storage in the word popover', async () => {
-    const { page } = await signedInLearnerOnChat(browser, { language: 'ru' });
+    const { page } = await signedInLearnerOnChat(browser(), { language: 'ru' });
     await tap(page, 'composer-input');
     await page.keyboard.type('hello');
     await tap(page, 'send-button');

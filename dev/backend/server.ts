@@ -232,5 +232,3 @@ export async function buildBackend(config: BackendConfig): Promise<FastifyInstan
 
   return app;
 }
-
-export const defaultDataFile = path.join(__dirname, '..', 'data', 'backend.sqlite');

@@ -12,7 +12,7 @@ import {
 import { connectStorageEmulator, getDownloadURL, getStorage, ref as fileRef } from 'firebase/storage';
 
 import { seedTranslationFiles } from '../backend/words';
-import { databaseUrl, host, readNode } from '../test/emulatorClient';
+import { databaseUrl, host, readNode, storageUrl } from '../test/emulatorClient';
 import { PROJECT_ID, STORAGE_BUCKET } from '.';
 
 // The app's side of the emulators: the real SDK, as the app calls it.
@@ -70,7 +70,7 @@ describe('database rules', () => {
 
 describe('translation files', () => {
   test('are seeded into storage and downloadable by the SDK', async () => {
-    await seedTranslationFiles(`http://${host}:${process.env.ZUBO_TEST_STORAGE_PORT}`, STORAGE_BUCKET);
+    await seedTranslationFiles(storageUrl, STORAGE_BUCKET);
     const url = await getDownloadURL(fileRef(storage, 'translates/ru.json'));
     const table = (await (await fetch(url)).json()) as Record<string, string>;
     expect(table.apple).toBe('яблоко');

@@ -1,5 +1,3 @@
-import { PROJECT_ID } from '../emulators';
-
 // Addresses of the emulators the global set-up started, and the small REST
 // calls tests make against them.
 export const host = '127.0.0.1';
@@ -25,9 +23,4 @@ export async function signUpAnonymously(): Promise<TestLearner> {
 
 export async function readNode(path: string): Promise<unknown> {
   return (await fetch(`${databaseUrl}/${path}.json`)).json();
-}
-
-export async function resetEmulators(): Promise<void> {
-  await fetch(`${authUrl}/emulator/v1/projects/${PROJECT_ID}/accounts`, { method: 'DELETE' });
-  await fetch(`${databaseUrl}/.json`, { method: 'PUT', body: 'null' });
 }
