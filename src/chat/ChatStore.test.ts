@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { installFetch } from '../../jest/fetchFake';
+import * as BackendSettings from '../shell/BackendSettings';
 import { User } from '../shell/User';
 import { ChatStoreModel, CONNECTION_NOTICE } from './ChatStore';
 import { HISTORY_KEY, HISTORY_PARTS_KEY, UNREADABLE_KEY, writeHistory } from './historyStorage';
@@ -153,7 +154,10 @@ describe('send', () => {
     ['no connection', new TypeError('Network request failed')],
     ['an HTML error page', { status: 502, text: '<html>Bad gateway</html>' }],
     ['a JSON value that is no object', { json: 'ok' }],
+    ['the ID token refused', { status: 401, json: { error: 'A valid ID token is required', total: 3 } }],
+    ['the learner refused', { status: 403, json: { error: 'user_id does not match', correct: 9 } }],
   ])('%s: the connection notice, typing off, counters kept', async (_name, reply) => {
+    const logged = jest.spyOn(BackendSettings, 'logException');
     installFetch(reply);
     const store = ChatStoreModel.create({ totalQuestions: 7, currentCorrectNumber: 2 });
     await store.whenRestored();
@@ -166,6 +170,7 @@ describe('send', () => {
     });
     expect(store.typing).toBe(false);
     expect([store.totalQuestions, store.currentCorrectNumber]).toEqual([7, 2]);
+    expect(logged).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -235,6 +240,102 @@ describe('stored history', () => {
     store.addMessage(tutor('new'));
     await store.save();
     expect(await AsyncStorage.getItem(UNREADABLE_KEY)).toBe('[{"_id":"1","text":"cut in ha');
+  });
+
+  test('a missing middle part: every readable part comes back in order, the damaged set is kept aside', async () => {
+    await AsyncStorage.multiSet([
+      [HISTORY_KEY, JSON.stringify([{ _id: '1', text: 'newest ' }])],
+      [HISTORY_PARTS_KEY, '3'],
+      [`${HISTORY_KEY}.1`, JSON.stringify([{ _id: '2', text: 'older ' }])],
+      [`${HISTORY_KEY}.3`, JSON.stringify([{ _id: '4', text: 'oldest ' }])],
+    ]);
+    const store = await freshStore();
+    expect(store.messages.map((m) => m.text)).toEqual(['newest ', 'older ', 'oldest ']);
+
+    store.addMessage(tutor('new'));
+    await store.save();
+    expect(
+      await AsyncStorage.multiGet([UNREADABLE_KEY, `${UNREADABLE_KEY}.part1`, `${UNREADABLE_KEY}.part3`]),
+    ).toEqual([
+      [UNREADABLE_KEY, '[{"_id":"1","text":"newest "}]'],
+      [`${UNREADABLE_KEY}.part1`, '[{"_id":"2","text":"older "}]'],
+      [`${UNREADABLE_KEY}.part3`, '[{"_id":"4","text":"oldest "}]'],
+    ]);
+    expect((await freshStore()).messages.map((m) => m.text)).toEqual([
+      'new ',
+      'newest ',
+      'older ',
+      'oldest ',
+    ]);
+  });
+
+  test('each unreadable history gets a copy of its own; none overwrites an earlier one', async () => {
+    for (const damaged of ['[{"_id":"1","text":"first cut', 'second cut', '{"third":"not a list"}']) {
+      await AsyncStorage.setItem(HISTORY_KEY, damaged);
+      const store = await freshStore();
+      store.addMessage(tutor('new'));
+      await store.save();
+    }
+    expect(
+      await AsyncStorage.multiGet([UNREADABLE_KEY, `${UNREADABLE_KEY}.2`, `${UNREADABLE_KEY}.3`]),
+    ).toEqual([
+      [UNREADABLE_KEY, '[{"_id":"1","text":"first cut'],
+      [`${UNREADABLE_KEY}.2`, 'second cut'],
+      [`${UNREADABLE_KEY}.3`, '{"third":"not a list"}'],
+    ]);
+  });
+
+  test('two overlapping saves land in the order they were asked for', async () => {
+    const multiSet = AsyncStorage.multiSet as jest.Mock;
+    const original = multiSet.getMockImplementation()!;
+    // The first write is slow on the device; the second would otherwise land before it.
+    multiSet.mockImplementationOnce(async (pairs: [string, string][]) => {
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      return original(pairs);
+    });
+    const store = await freshStore();
+    store.addMessage(tutor('one'));
+    const first = store.save();
+    store.addMessage(tutor('two'));
+    await Promise.all([first, store.save()]);
+    const stored = JSON.parse((await AsyncStorage.getItem(HISTORY_KEY))!);
+    expect(stored.map((m: { text: string }) => m.text)).toEqual(['two ', 'one ']);
+  });
+
+  test.each([
+    ['a learner message added while the history is read', true, [false, false]],
+    ['two stored learner messages marked last', false, [true, false]],
+  ])('%s: only the newest learner message is last', async (_case, addMeanwhile, restoredLast) => {
+    await AsyncStorage.setItem(
+      HISTORY_KEY,
+      JSON.stringify([
+        { _id: '3', text: 'newer ', user: { _id: 1 }, isLast: true },
+        { _id: '2', text: 'reply ', user: { _id: 2 } },
+        { _id: '1', text: 'older ', user: { _id: 1 }, isLast: true },
+      ]),
+    );
+    const store = ChatStoreModel.create({});
+    if (addMeanwhile) store.addMessage(learner('typed during start-up'));
+    await store.whenRestored();
+    const learners = store.messages.filter((m) => m.user?._id === 1);
+    expect(learners.map((m) => m.isLast)).toEqual([...(addMeanwhile ? [true] : []), ...restoredLast]);
+  });
+
+  test('duplicate ids in a restored history are drawn again, so every row keeps its own key', async () => {
+    await AsyncStorage.setItem(
+      HISTORY_KEY,
+      JSON.stringify([
+        { _id: '7', text: 'a ' },
+        { _id: '7', text: 'b ' },
+        { _id: 7, text: 'c ' },
+      ]),
+    );
+    const store = ChatStoreModel.create({});
+    store.addMessage({ ...tutor('added first'), _id: '7' });
+    await store.whenRestored();
+    const ids = store.messages.map((m) => m._id);
+    expect(ids).toHaveLength(4);
+    expect(new Set(ids).size).toBe(4);
   });
 
   test('when the device store cannot be read, no save writes over it', async () => {

@@ -143,13 +143,18 @@ export const ChatStoreModel = types
     },
     applyRestored(items: unknown[]) {
       const restored: SnapshotIn<typeof ChatMessageModel>[] = [];
-      const learnerAddedMeanwhile = self.messages.some((m) => m.user?._id === SENDER.learner);
+      // Only the newest learner message is last: one added while the history was read, or
+      // else the first restored one.
+      let learnerSeen = self.messages.some((m) => m.user?._id === SENDER.learner);
       for (const item of items) {
         if (!isObject(item)) continue;
         const id = str(item._id) ?? (typeof item._id === 'number' ? String(item._id) : undefined);
         if (!id) continue;
         const snapshot = restoredSnapshot(item, this.freshId(id));
-        if (learnerAddedMeanwhile) snapshot.isLast = false;
+        if (snapshot.user?._id === SENDER.learner) {
+          if (learnerSeen) snapshot.isLast = false;
+          learnerSeen = true;
+        }
         restored.push(snapshot);
       }
       // Messages added while the history was read (the start-up notice) are newer: they stay in front.
@@ -161,15 +166,12 @@ export const ChatStoreModel = types
     const restore = flow(function* () {
       try {
         const stored = (yield readHistory()) as StoredHistory;
-        if (stored.kind === 'unreadable') {
-          // Kept aside, so the next save cannot destroy what could not be read.
+        if (stored.kind === 'damaged') {
+          // Kept aside before anything is saved over it; the readable parts still come back.
           yield keepUnreadable(stored.raw);
-          self.savedParts = stored.parts;
-          self.applyRestored([]);
-        } else {
-          if (stored.kind === 'ok') self.savedParts = stored.parts;
-          self.applyRestored(stored.kind === 'ok' ? stored.items : []);
         }
+        if (stored.kind !== 'absent') self.savedParts = stored.parts;
+        self.applyRestored(stored.kind === 'absent' ? [] : stored.items);
       } catch (error) {
         self.restoreState = 'readFailed';
         logException(error);

@@ -4,7 +4,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 export const HISTORY_KEY = 'messages';
 /** How many older parts follow, under "messages.1", "messages.2", … (newer to older). */
 export const HISTORY_PARTS_KEY = 'messages.parts';
-/** A stored history that could not be parsed is kept here rather than overwritten. */
+/**
+ * A stored history that could not be read whole is kept here rather than overwritten:
+ * the first copy under this key, later ones under "messages.unreadable.2", ".3", …
+ */
 export const UNREADABLE_KEY = 'messages.unreadable';
 
 const partKey = (n: number) => `${HISTORY_KEY}.${n}`;
@@ -13,10 +16,14 @@ const partKey = (n: number) => `${HISTORY_KEY}.${n}`;
 // at most this many UTF-16 units stays well below that in UTF-8 or UTF-16.
 export const PART_CHARS = 400_000;
 
+/**
+ * `damaged`: some part is missing or does not parse; `items` holds the messages of every
+ * readable part, in order, and `raw` every stored text (null for a missing part).
+ */
 export type StoredHistory =
   | { kind: 'absent' }
   | { kind: 'ok'; items: unknown[]; parts: number }
-  | { kind: 'unreadable'; raw: string[]; parts: number };
+  | { kind: 'damaged'; items: unknown[]; raw: (string | null)[]; parts: number };
 
 /** Reads every part; a read that throws propagates, so the caller keeps what is stored. */
 export async function readHistory(): Promise<StoredHistory> {
@@ -25,29 +32,43 @@ export async function readHistory(): Promise<StoredHistory> {
   const partsText = await AsyncStorage.getItem(HISTORY_PARTS_KEY);
   const counted = partsText === null ? 0 : Number(partsText);
   const parts = Number.isInteger(counted) && counted > 0 ? counted : 0;
-  const texts = [head];
+  const texts: (string | null)[] = [head];
   // One read per part: several parts in one read would pass the size limit again.
-  for (let n = 1; n <= parts; n++) {
-    const text = await AsyncStorage.getItem(partKey(n));
-    if (text === null) return { kind: 'unreadable', raw: texts, parts };
-    texts.push(text);
-  }
+  for (let n = 1; n <= parts; n++) texts.push(await AsyncStorage.getItem(partKey(n)));
   const items: unknown[] = [];
+  let damaged = false;
   for (const text of texts) {
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      return { kind: 'unreadable', raw: texts, parts };
-    }
-    if (!Array.isArray(parsed)) return { kind: 'unreadable', raw: texts, parts };
-    items.push(...parsed);
+    const parsed = parseArray(text);
+    if (parsed) items.push(...parsed);
+    else damaged = true;
   }
-  return { kind: 'ok', items, parts };
+  return damaged ? { kind: 'damaged', items, raw: texts, parts } : { kind: 'ok', items, parts };
 }
 
-export async function keepUnreadable(raw: string[]): Promise<void> {
-  await AsyncStorage.setItem(UNREADABLE_KEY, raw.length === 1 ? raw[0] : JSON.stringify(raw));
+function parseArray(text: string | null): unknown[] | undefined {
+  if (text === null) return undefined;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed) ? parsed : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Keeps a copy of a damaged history under a key of its own, never over an earlier copy.
+ * Each stored text keeps its own value ("….part1" and on for the older parts), so no
+ * value of the copy grows past what the device store can read back.
+ */
+export async function keepUnreadable(raw: (string | null)[]): Promise<void> {
+  const keys = new Set(await AsyncStorage.getAllKeys());
+  let key = UNREADABLE_KEY;
+  for (let n = 2; keys.has(key); n++) key = `${UNREADABLE_KEY}.${n}`;
+  const pairs: [string, string][] = [[key, raw[0] ?? '']];
+  raw.forEach((text, n) => {
+    if (n > 0 && text !== null) pairs.push([`${key}.part${n}`, text]);
+  });
+  await AsyncStorage.multiSet(pairs);
 }
 
 /** Splits the serialised messages (newest first) into parts of bounded size. */

@@ -1,5 +1,5 @@
 import { installFetch } from '../../jest/fetchFake';
-import { backendFetch } from './backend';
+import { backendFetch, RequestRefused } from './backend';
 
 const mockToken = jest.fn<Promise<string | undefined>, []>(async () => undefined);
 jest.mock('./auth', () => ({ currentIdToken: () => mockToken() }));
@@ -39,6 +39,18 @@ describe('backendFetch', () => {
     const { sent } = installFetch();
     await backendFetch('/vocab_list', { body: { user_id: 'u1' } });
     expect(sent[0].headers.Authorization).toBe('Bearer id-token-123');
+  });
+
+  test.each([
+    [401, true],
+    [403, true],
+    [500, false],
+    [404, false],
+  ])('an answer with status %p and a JSON body is a refusal: %p', async (status, refused) => {
+    installFetch({ status, json: { error: 'x' } });
+    const answer = backendFetch('/lessons_list', { body: { user_id: 'u1' } });
+    if (refused) await expect(answer).rejects.toThrow(RequestRefused);
+    else expect((await answer).status).toBe(status);
   });
 
   test('an unknown path is refused before anything is sent', async () => {

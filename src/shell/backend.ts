@@ -56,5 +56,19 @@ export async function backendFetch(
   }
   const token = await currentIdToken();
   if (token) headers.Authorization = `Bearer ${token}`;
-  return fetch(backUrl + path, { method, headers, body: payload });
+  const response = await fetch(backUrl + path, { method, headers, body: payload });
+  // Only the token check answers these: the request was not served, whatever the body says.
+  if (response.status === 401 || response.status === 403) throw new RequestRefused(path, response.status);
+  return response;
+}
+
+/** The backend refused the caller's ID token (401) or the learner it names (403). */
+export class RequestRefused extends Error {
+  constructor(
+    readonly path: string,
+    readonly status: number,
+  ) {
+    super(`The backend refused ${path} with status ${status}`);
+    this.name = 'RequestRefused';
+  }
 }
