@@ -20,7 +20,7 @@ jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }
 const device = (tag?: string) =>
   jest
     .mocked(getLocales)
-    .mockReturnValue((tag ? [{ languageTag: tag }] : []) as ReturnType<typeof getLocales>);
+    .mockReturnValue((tag ? [{ languageTag: tag }] : []) as unknown as ReturnType<typeof getLocales>);
 
 const Stack = createStackNavigator();
 
