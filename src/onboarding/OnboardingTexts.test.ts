@@ -33,7 +33,7 @@ describe('the shipped catalogue', () => {
   });
 
   it('holds one locale per language that the onboarding offers', () => {
-    expect(LanguageList.map((language) => language.code)).toEqual(expect.arrayContaining(LOCALES));
+    expect([...LOCALES].sort()).toEqual(LanguageList.map((language) => language.code).sort());
   });
 
   // A bubble shows the text raw: no blank ends, line breaks, tags or placeholders.
@@ -90,7 +90,6 @@ describe('the shipped catalogue', () => {
     ['bg', /[\u0400-\u04FF]/],
     ['ru', /[\u0400-\u04FF]/],
   ])('writes %s in its own script', (locale, script) => {
-    if (!LOCALES.includes(locale)) return;
     const faulty = Object.values(textsOf(locale)).filter(
       (text) => !script.test(text) || /[A-Za-z]/.test(text.replace(/Zubo|e-?mail/gi, '')),
     );
