@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { applySnapshot } from 'mobx-state-tree';
 
 import { installFetch } from '../../jest/fetchFake';
 import * as BackendSettings from '../shell/BackendSettings';
@@ -405,5 +406,74 @@ describe('a history of several MB on a device store that reads back at most 2 MB
     await writeHistory([{ _id: '1', text: 'only one ' }], parts);
     expect(await AsyncStorage.getItem(`${HISTORY_KEY}.${parts}`)).toBeNull();
     expect((await freshStore()).messages.map((m) => m.text)).toEqual(['only one ']);
+  });
+});
+
+describe('a restored history longer than the visible window', () => {
+  // In the stored form, newest first; the learner's newest message lies beyond the newest 20.
+  const tutorAt = (id: string) => ({
+    _id: id,
+    text: `${id} `,
+    actions: '',
+    user: { _id: 2 },
+    new: false,
+    isLast: false,
+  });
+  const stored = [
+    ...Array.from({ length: 25 }, (_, i) => tutorAt(`t${i}`)),
+    {
+      _id: 'l1',
+      text: 'mine ',
+      user: { _id: 1 },
+      new: false,
+      isLast: true,
+      correction: { loading: false, correct: true, corrected: 'Mine.' },
+    },
+    ...Array.from({ length: 30 }, (_, i) => tutorAt(`o${i}`)),
+  ];
+
+  beforeEach(() => AsyncStorage.setItem(HISTORY_KEY, JSON.stringify(stored)));
+
+  test('saved unchanged, it is written back as it was read', async () => {
+    const store = await freshStore();
+    expect(store.messages).toHaveLength(56);
+    await store.save();
+    expect(await AsyncStorage.getItem(HISTORY_KEY)).toBe(JSON.stringify(stored));
+  });
+
+  test('a new learner message takes the flag from one beyond the window', async () => {
+    const store = await freshStore();
+    store.addMessage(learner('new'));
+    expect(store.messages.filter((m) => m.isLast).map((m) => m.text)).toEqual(['new ']);
+    await store.save();
+    const saved = JSON.parse((await AsyncStorage.getItem(HISTORY_KEY))!);
+    expect(saved.filter((m: { isLast: boolean }) => m.isLast)).toHaveLength(1);
+    expect(saved[26]).toMatchObject({
+      _id: 'l1',
+      isLast: false,
+      correction: { loading: false, correct: true },
+    });
+  });
+
+  test('showMore brings older messages into view in order, as live messages', async () => {
+    const store = await freshStore();
+    expect(store.visibleMessages.map((m) => m._id)).toEqual(stored.slice(0, 20).map((m) => m._id));
+    store.showMore();
+    store.showMore();
+    const visible = store.visibleMessages;
+    expect(visible.map((m) => m._id)).toEqual(stored.slice(0, 60).map((m) => m._id));
+    expect(store.hasMore).toBe(false);
+    // The learner's old message came into view still flagged; a new one clears it.
+    store.addMessage(learner('again'));
+    expect(visible[25].isLast).toBe(false);
+    visible[25].setCorrection({ loading: false });
+    expect(store.messages[26].correction).toEqual({ loading: false, correct: false, corrected: undefined });
+  });
+
+  test('applying an empty snapshot empties the conversation', async () => {
+    const store = await freshStore();
+    applySnapshot(store, {});
+    expect(store.messages).toHaveLength(0);
+    expect(store.hasMore).toBe(false);
   });
 });

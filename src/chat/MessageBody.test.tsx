@@ -3,7 +3,7 @@ import { applySnapshot } from 'mobx-state-tree';
 import { Linking } from 'react-native';
 
 import { ChatStore, rateActionText } from './ChatStore';
-import type { ChatMessage } from './ChatStore';
+import type { ChatMessageData } from './ChatStore';
 import { MessageBody, withoutButtonLines } from './MessageBody';
 
 jest.mock('expo-audio', () => ({
@@ -26,7 +26,7 @@ async function conversation(...records: { text: string; actions?: string; user: 
   return ChatStore.messages.slice();
 }
 
-function renderBody(message: ChatMessage, position: 'left' | 'right' = 'left') {
+function renderBody(message: ChatMessageData, position: 'left' | 'right' = 'left') {
   const onWrite = jest.fn();
   const showPopover = jest.fn();
   render(

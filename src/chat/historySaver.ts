@@ -5,6 +5,8 @@ import type { ChatStoreInstance } from './ChatStore';
 /** How long the conversation stays unchanged before it is written to the device. */
 export const SAVE_DELAY_MS = 1000;
 
+const UNCHANGED = new Set(['applyRestored', 'fillWindow']);
+
 export interface HistorySaver {
   /** Writes now (going to the background), dropping a pending delayed write. */
   flush(): Promise<void>;
@@ -23,9 +25,10 @@ export function startHistorySaver(store: ChatStoreInstance, delayMs = SAVE_DELAY
     timer = undefined;
   };
   const stopPatches = onPatch(store, (patch) => {
-    if (!patch.path.startsWith('/messages')) return;
-    // Putting back what was just read from the device is no change to save.
-    if (getRunningActionContext()?.name === 'applyRestored') return;
+    if (!patch.path.startsWith('/live') && !patch.path.startsWith('/restored')) return;
+    // Putting back what was just read from the device, or making restored messages live
+    // as they come into view, is no change to save.
+    if (UNCHANGED.has(getRunningActionContext()?.name ?? '')) return;
     cancel();
     timer = setTimeout(() => {
       timer = undefined;
