@@ -27,6 +27,8 @@ const RUN2_TEXT_KEYS = 4621;
 const RUN3_TEXT_KEYS = 5139;
 // Plurals and -s forms of words ranked past this wait for the last run.
 const DEFER_RANK = 9000;
+// Forms rarer than this are left out: their slots go to everyday words.
+const RARE_FORM = 40000;
 
 type Entry = [string, string | null];
 
@@ -131,6 +133,7 @@ const LAYERS = [
   'phrases.json',
   'spoken.json',
   'capitals.json',
+  'everyday.json',
   'overrides.json',
 ];
 
@@ -394,24 +397,52 @@ function build(): { runs: Entry[][]; report: string[]; generatedTexts: Generated
   for (const k of hand.keys()) candidates.add(k);
   for (const k of exclude) candidates.delete(k);
 
+  // Ranks of the common list that the hand files have reached, in blocks of 1,200.
+  const reached: number[] = [];
+  for (const k of commonKeys) {
+    const r = sub.rank.get(k);
+    if (r !== undefined) {
+      const b = Math.floor((r - 1) / 1200);
+      reached[b] = Math.max(reached[b] ?? 0, r);
+    }
+  }
+  // Words of the common list that the hand files pass over are names.
+  const passedOver = (w: string): boolean => {
+    const r = sub.rank.get(w);
+    return !hand.has(w) && r !== undefined && r <= (reached[Math.floor((r - 1) / 1200)] ?? 0);
+  };
+
   // 2. Inflected forms: each form goes to its commonest base, unless it is a
-  // word in its own right.
+  // word in its own right. A form with its own hand text is always a unit of its
+  // own, so it is placed by its own rank and never lost with its base.
   const ownEntry = (form: string, base: string): boolean => {
-    if (hand.has(form) && !hand.has(base)) return true;
-    if (!isLemma(form)) return false;
+    if (hand.has(form)) return true;
+    // "comics", "initials": a plural the hand files passed over goes with its singular.
+    if (!isLemma(form) || passedOver(form)) return false;
     const t = tagTotal(wn, form);
     return t >= 3 && t >= 0.25 * tagTotal(wn, base);
   };
   const sorted = [...candidates].sort((a, b) => rankOf(a) - rankOf(b) || (a < b ? -1 : 1));
   const claimed = new Map<string, string>(); // form → base
   const formsOf = new Map<string, Unit['forms']>();
+  const processed = new Set<string>();
   for (const base of sorted) {
-    if (claimed.has(base)) continue;
+    // A form that is a word itself ("rose" of "rise", "found" of "find") still gets
+    // forms of its own ("roses", "founded").
+    const ofForm = claimed.has(base);
+    if (ofForm && !isLemma(base)) continue;
+    processed.add(base);
     const forms: Unit['forms'] = [];
     for (const p of POSES) {
       if (!ordinarySenses(wn, base, p).length) continue;
-      if (p !== choosePos(wn, base) && tagTotal(wn, base, p) < 2) continue;
-      for (const { kind, forms: cands } of candidateForms(base, p, irregular[p].get(base) ?? [])) {
+      // Forms of a part of speech the word is seldom used as must be common themselves ("tricked").
+      const minor = p !== choosePos(wn, base) && tagTotal(wn, base, p) < 2;
+      for (const { kind, forms: cands } of candidateForms(
+        base,
+        p,
+        irregular[p].get(base) ?? [],
+        (f) => sub.count.get(f) ?? 0,
+      )) {
         // Among the spellings the rules allow, keep the one people use most.
         let bestForm: string | undefined;
         let bestCount = 0;
@@ -423,7 +454,7 @@ function build(): { runs: Entry[][]; report: string[]; generatedTexts: Generated
             bestCount = c;
           }
         }
-        if (!bestForm || bestForm === base || bestCount < 2) continue;
+        if (!bestForm || bestForm === base || bestCount < (minor ? 30 : 2)) continue;
         // "griping" belongs to "gripe", not "grip": an undoubled -ing or -ed form of a
         // short verb is another verb's form when that verb exists.
         if ((kind === 'ing' || kind === 'past') && p === 'v' && isLemma(base + 'e')) {
@@ -434,6 +465,20 @@ function build(): { runs: Entry[][]; report: string[]; generatedTexts: Generated
           }
         }
         if (claimed.has(bestForm) || forms.some((x) => x.key === bestForm)) continue;
+        // A commoner word keeps its own unit ("belongings", "sunglasses") unless a hand text
+        // would serve it; "sorted" stays an adjective rather than a form of the noun "sort".
+        if ((processed.has(bestForm) && !hand.has(base)) || (minor && isLemma(bestForm) && kind !== 'plural'))
+          continue;
+        // The -s form of a seldom use ("fades" of the noun) is left to the usual one.
+        if (minor && (kind === 'plural' || kind === 'third') && /[nv]/.test(choosePos(wn, base) ?? ''))
+          continue;
+        // "tireder", "huger", "aller": a comparative few people use is not worth a key.
+        if (
+          (kind === 'comparative' || kind === 'superlative') &&
+          !irregular[p].get(base)?.includes(bestForm) &&
+          bestCount < Math.min(10, 0.004 * (sub.count.get(base) ?? 0))
+        )
+          continue;
         if (exclude.has(bestForm) || ownEntry(bestForm, base)) continue;
         // "spreader" is no comparative of "spread": such forms must not be words themselves.
         if (
@@ -443,11 +488,19 @@ function build(): { runs: Entry[][]; report: string[]; generatedTexts: Generated
         )
           continue;
         // "ironer" is no comparative of "iron": only words used mainly as adjectives compare.
-        if ((kind === 'comparative' || kind === 'superlative') && p === 'a' && choosePos(wn, base) !== 'a')
+        if (
+          (kind === 'comparative' || kind === 'superlative') &&
+          p === 'a' &&
+          choosePos(wn, base) !== 'a' &&
+          bestCount < 0.02 * (sub.count.get(base) ?? 0)
+        )
           continue;
         if (base.length < 3) continue;
         // "good fortunes": only compounds that count take a plural.
         if (kind === 'plural' && /[ -]/.test(base)) {
+          // "in time", "at home" are no nouns: no "in times".
+          if (/^(in|at|on|by|for|to|of|with|from|out|up|off|over|under|into|after|before) /.test(base))
+            continue;
           const sense = pickSense(wn, sub, base, 'n');
           if (!sense || !isCountable(sub, base, cleanGloss(sense.synset.gloss), undefined)) continue;
         }
@@ -461,25 +514,22 @@ function build(): { runs: Entry[][]; report: string[]; generatedTexts: Generated
   // 3. Units with texts.
   const units: Unit[] = [];
   let generated = 0;
-  // Ranks of the common list that the hand files have reached, in blocks of 1,200.
-  const reached: number[] = [];
-  for (const k of commonKeys) {
-    const r = sub.rank.get(k);
-    if (r !== undefined) {
-      const b = Math.floor((r - 1) / 1200);
-      reached[b] = Math.max(reached[b] ?? 0, r);
-    }
-  }
   for (const base of sorted) {
-    if (claimed.has(base)) continue;
+    if (claimed.has(base)) {
+      // Forms of a form stand alone, with the text of the form's own sense.
+      for (const f of formsOf.get(base) ?? []) {
+        if (hand.has(f.key) || passedOver(f.key) || (sub.count.get(f.key) ?? 0) < 5) continue;
+        const g = generatedText(wn, sub, structure, base, f.pos);
+        if (g) units.push({ key: f.key, rank: f.rank, text: g.text, wordnet: f.key, forms: [] });
+      }
+      continue;
+    }
     // A text is written for one part of speech; forms of another get their own.
     const handText = hand.get(base);
     let text = handText;
     let textPos: Pos | undefined;
     if (!text) {
-      // Words of the common list that the hand files pass over are names.
-      const r = sub.rank.get(base);
-      if (r !== undefined && r <= (reached[Math.floor((r - 1) / 1200)] ?? 0)) continue;
+      if (passedOver(base)) continue;
       if (sub.capitalised.has(base) && tagTotal(wn, base) < 2) continue;
       const g = generatedText(wn, sub, structure, base);
       if (!g) continue;
@@ -506,7 +556,8 @@ function build(): { runs: Entry[][]; report: string[]; generatedTexts: Generated
     for (const f of forms) if (f.text !== undefined) f.wordnet = f.key;
     units.push({
       key: base,
-      rank: rankOf(base),
+      // "devastate" goes where "devastated" ranks: a word comes in with its commonest form.
+      rank: Math.min(rankOf(base), ...forms.map((f) => f.rank)),
       text,
       wordnet: handText === undefined ? base : undefined,
       forms,
@@ -524,62 +575,91 @@ function build(): { runs: Entry[][]; report: string[]; generatedTexts: Generated
   const all = [...units, ...capitalUnits].sort((a, b) => a.rank - b.rank || (a.key < b.key ? -1 : 1));
 
   // 5. Runs: flatten by rank; -s forms of rarer words wait for the last run.
+  interface Placed {
+    key: string;
+    text: string;
+    /** The key whose rewrite replaces this WordNet-built text. */
+    owner?: string;
+    late: boolean;
+    /** Hand-written (or the twin of a hand-written key): always placed. */
+    hand: boolean;
+    rank: number;
+  }
+  // Capitalised keys get a lower-case twin, since the lookup lower-cases what it is
+  // given ("Britain" tapped finds "britain"), unless the lower-case word has a key of its own.
+  const planned = new Set(all.flatMap((unit) => [unit.key, ...unit.forms.map((f) => f.key)]));
+  const placedOf = (unit: Unit): Placed[] => {
+    const out: Placed[] = [
+      {
+        key: unit.key,
+        text: unit.text,
+        owner: unit.wordnet,
+        late: false,
+        hand: hand.has(unit.key),
+        rank: unit.rank,
+      },
+    ];
+    for (const f of unit.forms) {
+      if (f.rank > RARE_FORM) continue;
+      const owner = f.text !== undefined ? f.wordnet : unit.wordnet;
+      const late = (f.kind === 'plural' || f.kind === 'third') && f.rank > DEFER_RANK;
+      out.push({ key: f.key, text: f.text ?? unit.text, owner, late, hand: false, rank: f.rank });
+    }
+    return out.flatMap((e) => {
+      const lower = e.key.toLowerCase();
+      return lower === e.key || planned.has(lower) ? [e] : [e, { ...e, key: lower }];
+    });
+  };
   const flat: [string, string][] = [];
-  const deferred: { key: string; text: string; rank: number; baseIndex: number; wordnet?: string }[] = [];
+  const deferred: Placed[] = [];
   const seen = new Set<string>();
   // Key → the key whose rewrite replaces its WordNet-built text.
   const ownerOf = new Map<string, string>();
-  const push = (k: string, t: string, owner: string | undefined) => {
-    if (seen.has(k)) return;
-    seen.add(k);
-    flat.push([k, t]);
-    if (owner !== undefined) ownerOf.set(k, owner);
+  const take = (into: [string, string][], e: Placed) => {
+    if (seen.has(e.key)) return;
+    seen.add(e.key);
+    into.push([e.key, e.text]);
+    if (e.owner !== undefined) ownerOf.set(e.key, e.owner);
   };
   const firstTwo = RUN1_TEXT_KEYS + RUN2_TEXT_KEYS;
   let u = 0;
+  // What did not fit into the first two runs of the unit that filled them.
+  let rest: Placed[] = [];
   for (; u < all.length && flat.length < firstTwo; u++) {
-    const unit = all[u];
-    push(unit.key, unit.text, unit.wordnet);
-    for (const f of unit.forms) {
-      if (flat.length >= firstTwo) break;
-      const text = hand.get(f.key) ?? f.text ?? unit.text;
-      const owner = hand.has(f.key) ? undefined : f.text !== undefined ? f.wordnet : unit.wordnet;
-      const late = (f.kind === 'plural' || f.kind === 'third') && f.rank > DEFER_RANK && !hand.has(f.key);
-      if (late) deferred.push({ key: f.key, text, rank: f.rank, baseIndex: u, wordnet: owner });
-      else push(f.key, text, owner);
+    const placed = placedOf(all[u]);
+    for (let i = 0; i < placed.length; i++) {
+      if (flat.length >= firstTwo) {
+        rest = placed.slice(i);
+        break;
+      }
+      if (placed[i].late) deferred.push(placed[i]);
+      else take(flat, placed[i]);
     }
   }
   const run1 = flat.slice(0, RUN1_TEXT_KEYS);
   const run2 = flat.slice(RUN1_TEXT_KEYS, firstTwo);
 
-  // Last run, first block: the waiting forms in the order of their base words.
-  const block1: [string, string][] = [];
-  for (const d of deferred) {
-    if (seen.has(d.key)) continue;
-    seen.add(d.key);
-    block1.push([d.key, d.text]);
-    if (d.wordnet !== undefined) ownerOf.set(d.key, d.wordnet);
+  const firstOf = (list: Placed[]) =>
+    list.filter((e, i) => !seen.has(e.key) && list.findIndex((x) => x.key === e.key) === i);
+  const waiting = firstOf(deferred);
+  const later = firstOf([...rest, ...all.slice(u).flatMap(placedOf)]);
+  // The waiting forms and the next units compete by rank for the last run's room;
+  // every hand text gets in whatever its rank.
+  const hands = [...waiting, ...later].filter((e) => e.hand);
+  const chosen = new Set(hands.map((e) => e.key));
+  const others = [...waiting, ...later]
+    .filter((e) => !e.hand && !chosen.has(e.key))
+    .sort((a, b) => a.rank - b.rank);
+  for (const e of others) {
+    if (chosen.size >= RUN3_TEXT_KEYS) break;
+    chosen.add(e.key);
   }
-  const block1Max = Math.min(block1.length, RUN3_TEXT_KEYS - 1200);
-  // Keep the commonest waiting forms if there are too many.
-  const keepBlock1 = new Set(
-    [...block1]
-      .map((e, i) => ({ e, i, r: rankOf(e[0]) }))
-      .sort((a, b) => a.r - b.r || a.i - b.i)
-      .slice(0, block1Max)
-      .map((x) => x.e[0]),
-  );
-  const block1Kept = block1.filter((e) => keepBlock1.has(e[0]));
-  for (const e of block1) if (!keepBlock1.has(e[0])) seen.delete(e[0]);
-  // Second block: the next base words, in short alphabetical batches.
+  // First block: the waiting forms, in the order of their base words.
+  const block1Kept: [string, string][] = [];
+  for (const e of waiting) if (chosen.has(e.key)) take(block1Kept, e);
+  // Second block: the next base words with their forms, in short alphabetical batches.
   const block2: [string, string][] = [];
-  for (; u < all.length && block1Kept.length + block2.length < RUN3_TEXT_KEYS; u++) {
-    const unit = all[u];
-    if (seen.has(unit.key)) continue;
-    seen.add(unit.key);
-    block2.push([unit.key, unit.text]);
-    if (unit.wordnet !== undefined) ownerOf.set(unit.key, unit.wordnet);
-  }
+  for (const e of later) if (chosen.has(e.key)) take(block2, e);
   const batches: [string, string][] = [];
   for (let i = 0; i < block2.length; i += 40) {
     batches.push(...block2.slice(i, i + 40).sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0)));
@@ -589,9 +669,15 @@ function build(): { runs: Entry[][]; report: string[]; generatedTexts: Generated
   if (run1.length !== RUN1_TEXT_KEYS || run2.length !== RUN2_TEXT_KEYS || run3.length !== RUN3_TEXT_KEYS) {
     throw new Error(`run sizes ${run1.length}/${run2.length}/${run3.length}`);
   }
+  // Every hand text must reach the table as written.
+  const final = new Map([...run1, ...run2, ...run3]);
+  const lost = [...hand].filter(([k, v]) => !exclude.has(k) && final.get(k) !== v).map(([k]) => k);
+  if (lost.length) throw new Error(`hand texts missing from the table: ${lost.join(', ')}`);
   const generatedTexts = applyRewrites([run1, run2, run3], ownerOf, rewrites, rankOf);
+  const waitingRewrites = rewrites.size - generatedTexts.filter((g) => g.rewritten).length;
   report.push(
-    `WordNet-built texts: ${generatedTexts.filter((g) => !g.rewritten).length} of ${generatedTexts.length}`,
+    `WordNet-built texts: ${generatedTexts.filter((g) => !g.rewritten).length} of ${generatedTexts.length}` +
+      ` (${waitingRewrites} rewrites of keys the table leaves out)`,
   );
 
   return { runs: placeholders(run1, run2, run3, structure), report, generatedTexts };
@@ -629,8 +715,11 @@ function applyRewrites(
       if (r !== undefined) e[1] = r;
     }
   }
-  const lost = [...rewrites.keys()].filter((k) => !byOwner.has(k));
-  if (lost.length) throw new Error(`rewrites naming no WordNet-built text of the table: ${lost.join(', ')}`);
+  // A rewrite of a key that has a text of another kind (a hand text took it over) is a
+  // conflict to settle; one of a key the table leaves out waits in case the key comes back.
+  const keys = new Set(runs.flat().map((e) => e[0]));
+  const clash = [...rewrites.keys()].filter((k) => !byOwner.has(k) && keys.has(k));
+  if (clash.length) throw new Error(`rewrites of texts that are not WordNet-built: ${clash.join(', ')}`);
   return [...byOwner]
     .map(([key, o]) => ({ key, rank: rankOf(key), o }))
     .sort((a, b) => a.rank - b.rank || (a.key < b.key ? -1 : 1))
@@ -791,4 +880,4 @@ if (require.main === module) {
   console.log(`entries: ${runs.map((r) => r.length).join(' / ')}`);
 }
 
-export { build };
+export { build, loadHand };

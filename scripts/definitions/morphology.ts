@@ -18,7 +18,9 @@ function endsCvc(word: string): boolean {
   const n = word.length;
   if (n < 3) return false;
   const [a, b, c] = [word[n - 3], word[n - 2], word[n - 1]];
-  return CONSONANT.test(a) && VOWEL.test(b) && CONSONANT.test(c) && !/[wxy]/.test(c);
+  // The u of "qu" is no vowel: quit → quitting.
+  const before = a === 'u' && word[n - 4] === 'q' ? 'q' : a;
+  return CONSONANT.test(before) && VOWEL.test(b) && CONSONANT.test(c) && !/[wxy]/.test(c);
 }
 
 export function sForms(word: string): string[] {
@@ -37,7 +39,7 @@ export function pluralForms(word: string): string[] {
   return sForms(word);
 }
 
-function edForms(word: string): string[] {
+export function edForms(word: string): string[] {
   if (word.endsWith('e')) return [word + 'd'];
   if (/[^aeiou]y$/.test(word)) return [word.slice(0, -1) + 'ied'];
   const out = [word + 'ed'];
@@ -46,7 +48,7 @@ function edForms(word: string): string[] {
   return out;
 }
 
-function ingForms(word: string): string[] {
+export function ingForms(word: string): string[] {
   if (word.endsWith('ie')) return [word.slice(0, -2) + 'ying'];
   if (/[^e]e$/.test(word)) return [word.slice(0, -1) + 'ing', word + 'ing'];
   const out = [word + 'ing'];
@@ -55,7 +57,7 @@ function ingForms(word: string): string[] {
   return out;
 }
 
-function erForms(word: string, suffix: 'er' | 'est'): string[] {
+export function erForms(word: string, suffix: 'er' | 'est'): string[] {
   if (word.endsWith('e')) return [word + suffix.slice(1)];
   if (/[^aeiou]y$/.test(word)) return [word.slice(0, -1) + 'i' + suffix];
   const out = [word + suffix];
@@ -72,6 +74,7 @@ export function candidateForms(
   word: string,
   pos: Pos,
   irregular: string[],
+  use: (form: string) => number = () => 0,
 ): { kind: FormKind; forms: string[] }[] {
   const single = !word.includes(' ') && !word.includes('-');
   const last = word.split(/([ -])/);
@@ -79,8 +82,8 @@ export function candidateForms(
   const tail = last[last.length - 1];
   switch (pos) {
     case 'n': {
-      const forms = irregular.length ? irregular : pluralForms(tail).map((f) => head + f);
-      return [{ kind: 'plural', forms }];
+      // "buses" over the list's "busses": the commonest spelling is picked by use.
+      return [{ kind: 'plural', forms: [...irregular, ...pluralForms(tail).map((f) => head + f)] }];
     }
     case 'v': {
       if (!single) return [];
@@ -89,6 +92,11 @@ export function candidateForms(
       const past = irregularPast.length
         ? irregularPast.map((f) => ({ kind: 'past' as const, forms: [f] }))
         : [{ kind: 'past' as const, forms: edForms(word) }];
+      // "spelled" beside "spelt", "hanged" beside "hung": a regular past in common use too.
+      const regular = Math.max(0, ...edForms(word).map(use));
+      if (irregularPast.length && regular >= 0.1 * Math.max(...irregularPast.map(use))) {
+        past.push({ kind: 'past', forms: edForms(word) });
+      }
       return [{ kind: 'third', forms: sForms(word) }, ...past, { kind: 'ing', forms: ingForms(word) }];
     }
     case 'a': {
