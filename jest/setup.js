@@ -28,17 +28,42 @@ jest.mock('expo-constants', () => {
   return { __esModule: true, ...actual, default: { ...Constants, expoConfig } };
 });
 
-// jest-expo has no stand-ins for the native players: a silent sound and a plain view.
-jest.mock('expo-audio', () => ({
-  setAudioModeAsync: jest.fn(async () => undefined),
-  createAudioPlayer: jest.fn(() => ({
-    play: jest.fn(),
-    pause: jest.fn(),
-    seekTo: jest.fn(async () => undefined),
-    remove: jest.fn(),
-    addListener: jest.fn(() => ({ remove: jest.fn() })),
-  })),
-}));
+// jest-expo has no stand-ins for the native players: a silent sound and a plain view,
+// and a recorder that writes a file like Android's low-quality preset.
+jest.mock('expo-audio', () => {
+  const { useState } = require('react');
+  const makeRecorder = () => {
+    const recorder = {
+      uri: null,
+      isRecording: false,
+      prepareToRecordAsync: jest.fn(async () => undefined),
+      record: jest.fn(() => {
+        recorder.isRecording = true;
+      }),
+      stop: jest.fn(async () => {
+        recorder.isRecording = false;
+        recorder.uri = 'file:///data/cache/Audio/recording-1.3gp';
+      }),
+      release: jest.fn(),
+      addListener: jest.fn(() => ({ remove: jest.fn() })),
+    };
+    return recorder;
+  };
+  return {
+    setAudioModeAsync: jest.fn(async () => undefined),
+    createAudioPlayer: jest.fn(() => ({
+      play: jest.fn(),
+      pause: jest.fn(),
+      seekTo: jest.fn(async () => undefined),
+      remove: jest.fn(),
+      addListener: jest.fn(() => ({ remove: jest.fn() })),
+    })),
+    RecordingPresets: { LOW_QUALITY: { extension: '.m4a' }, HIGH_QUALITY: { extension: '.m4a' } },
+    requestRecordingPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),
+    // One recorder per mounted component, as the real hook gives.
+    useAudioRecorder: jest.fn(() => useState(makeRecorder)[0]),
+  };
+});
 jest.mock('expo-video', () => {
   const { createElement } = require('react');
   const { View } = require('react-native');

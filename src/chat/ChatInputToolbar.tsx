@@ -4,7 +4,10 @@ import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, Layout } from '../shell/theme';
+import { AudioRecorder } from './AudioRecorder';
 import { AudioState } from './AudioState';
+import { BottomSheet } from './BottomSheet';
+import { MenuButton } from './MenuButton';
 import { ProgressBar } from './ProgressBar';
 import { UI } from './UI';
 
@@ -20,6 +23,12 @@ export interface ChatInputToolbarProps {
   onNoPermissions?: () => void;
 }
 
+// The sheet's close step; one function for every redraw.
+function closeSheet(): void {
+  UI.setIcon('menu');
+  UI.setBottomSheetVisible(false);
+}
+
 /** The letters still to type: the first one given away, or the learner's own first letter. */
 export function wordHint(word: string, input: string): string {
   if (word === '') return '';
@@ -31,11 +40,12 @@ export const ChatInputToolbar = observer(function ChatInputToolbar({
   onSend,
   isWordInput,
   word,
+  onNoPermissions,
 }: ChatInputToolbarProps) {
   const insets = useSafeAreaInsets();
   const inputRef = useRef<TextInput>(null);
   const target = isWordInput && word ? word : undefined;
-  const { input, focusInput } = UI;
+  const { input, focusInput, icon } = UI;
   const { recordingInProgress, recordingAnalyzing } = AudioState;
   const fieldShown = !recordingInProgress && !recordingAnalyzing;
 
@@ -48,6 +58,12 @@ export const ChatInputToolbar = observer(function ChatInputToolbar({
 
   const handleChangeText = (text: string) => {
     UI.setInput(target === undefined ? text : text.slice(0, target.length));
+  };
+
+  // The button has flipped the icon already; this sets the same value.
+  const onMenuPress = () => {
+    UI.setIcon(icon === 'menu' ? 'close' : 'menu');
+    UI.setBottomSheetVisible(!UI.bottomSheetVisible);
   };
 
   const handleSend = () => {
@@ -80,8 +96,10 @@ export const ChatInputToolbar = observer(function ChatInputToolbar({
 
   return (
     <View style={[styles.root, { minHeight: 44 + insets.bottom + 3 }]} testID="composer">
+      <BottomSheet onClose={closeSheet} />
       <ProgressBar />
       <View style={[styles.row, { paddingBottom: insets.bottom + 3 }]}>
+        <MenuButton onPress={onMenuPress} />
         <View style={styles.box}>
           {target !== undefined && (
             <Text style={[styles.word, styles.hint]} testID="word-hint">
@@ -90,7 +108,9 @@ export const ChatInputToolbar = observer(function ChatInputToolbar({
           )}
           {field}
         </View>
-        {input !== '' && (
+        {input === '' ? (
+          <AudioRecorder onNoPermissions={onNoPermissions} />
+        ) : (
           <Pressable
             onPress={handleSend}
             accessibilityRole="button"

@@ -21,12 +21,14 @@ import { actionsFromKeyboard } from './actions';
 import { ChatInputToolbar } from './ChatInputToolbar';
 import { ChatStore, randomMessageId, rateActionText, SENDER } from './ChatStore';
 import type { ChatMessage } from './ChatStore';
+import { GrammarCheck } from './GrammarCheck';
 import { startHistorySaver } from './historySaver';
 import type { HistorySaver } from './historySaver';
 import { LoadingView } from './LoadingView';
 import { MessageBody } from './MessageBody';
 import type { ShowPopover, WordAnchor } from './MessageDisplay';
 import { isImageUrl, MessageImage } from './MessageImage';
+import { MicrophonePermissionPopup } from './MicrophonePermissionPopup';
 import { listenForReplies } from './replyChannel';
 import type { BotReply } from './replyChannel';
 
@@ -140,6 +142,7 @@ interface PopoverState {
 export const ChatScreen = observer(function ChatScreen() {
   const insets = useSafeAreaInsets();
   const [popover, setPopover] = useState<PopoverState>({ visible: false, word: '', text: '' });
+  const [microphoneNotice, setMicrophoneNotice] = useState(false);
   const vocabularyLoading = useVocabStore((state) => state.isLoading);
 
   useEffect(() => {
@@ -175,7 +178,7 @@ export const ChatScreen = observer(function ChatScreen() {
     (props: BubbleProps<ChatRow>) => {
       const { message } = props.currentMessage;
       const image = message.image;
-      return (
+      const bubble = (
         <Bubble
           {...props}
           containerStyle={bubbleContainerStyles}
@@ -210,6 +213,14 @@ export const ChatScreen = observer(function ChatScreen() {
           )}
         />
       );
+      if (props.position !== 'right') return bubble;
+      // The row stacks its content: the grammar box stands under the learner's bubble.
+      return (
+        <>
+          {bubble}
+          <GrammarCheck message={message} />
+        </>
+      );
     },
     [showPopover],
   );
@@ -218,10 +229,12 @@ export const ChatScreen = observer(function ChatScreen() {
   const isWordInput =
     ChatStore.isLastMessageSingleAction && ChatStore.lastMessage?.actions !== rateActionText;
   const word = ChatStore.targetWord;
+  const showMicrophoneNotice = useCallback(() => setMicrophoneNotice(true), []);
 
   return (
     <View style={styles.root} testID="chat-screen">
       <StatusBar style="light" />
+      {microphoneNotice && <MicrophonePermissionPopup onClose={() => setMicrophoneNotice(false)} />}
       <GiftedChat<ChatRow>
         messages={messages}
         user={LEARNER}
@@ -237,7 +250,14 @@ export const ChatScreen = observer(function ChatScreen() {
         isDayAnimationEnabled={false}
         renderMessage={_renderMessage}
         renderBubble={_renderBubble}
-        renderInputToolbar={() => <ChatInputToolbar onSend={write} isWordInput={isWordInput} word={word} />}
+        renderInputToolbar={() => (
+          <ChatInputToolbar
+            onSend={write}
+            isWordInput={isWordInput}
+            word={word}
+            onNoPermissions={showMicrophoneNotice}
+          />
+        )}
         keyboardAvoidingViewProps={{ keyboardVerticalOffset: insets.bottom }}
         listProps={{ keyboardShouldPersistTaps: 'handled' }}
       />
