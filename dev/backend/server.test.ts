@@ -47,12 +47,12 @@ afterAll(async () => {
 // Real HTTP, as the app calls it.
 async function request(
   url: string,
-  init: { method?: string; headers?: Record<string, string>; payload?: string } = {},
+  init: { method?: string; headers?: Record<string, string>; payload?: string | Uint8Array } = {},
 ) {
   const res = await fetch(base + url, {
     method: init.method ?? 'GET',
     headers: init.headers,
-    body: init.payload,
+    body: init.payload as BodyInit | undefined,
   });
   const body = await res.text();
   return {
@@ -80,6 +80,34 @@ async function say(text: string, who: TestLearner = learner) {
   await fetch(`${databaseUrl}/${who.uid}.json`, { method: 'DELETE' });
   const keys = Object.keys(node ?? {});
   return { status: res.statusCode, answer: res.json(), keys, replies: keys.sort().map((key) => node![key]) };
+}
+
+// Multipart forms as the app's platforms send them.
+const BOUNDARY = 'zuboboundary';
+type Part = { head: string; bytes: Buffer };
+const filePart = (name: string, filename: string, type: string, bytes: Buffer): Part => ({
+  head: `Content-Disposition: form-data; name="${name}"; filename="${filename}"\r\nContent-Type: ${type}`,
+  bytes,
+});
+const textPart = (name: string, value: string): Part => ({
+  head: `Content-Disposition: form-data; name="${name}"`,
+  bytes: Buffer.from(value),
+});
+const WEBM = Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 0x01]);
+const M4A = Buffer.concat([Buffer.from([0, 0, 0, 0x1c]), Buffer.from('ftypM4A \0\0\0\0')]);
+const THREE_GP = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftyp3gp4\0\0\0\0')]);
+
+function upload(parts: Part[], who: TestLearner | null = learner) {
+  const chunks = parts.flatMap((part) => [
+    Buffer.from(`--${BOUNDARY}\r\n${part.head}\r\n\r\n`),
+    part.bytes,
+    Buffer.from('\r\n'),
+  ]);
+  return request('/convert-and-transcribe', {
+    method: 'POST',
+    headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, ...bearer(who) },
+    payload: Buffer.concat([...chunks, Buffer.from(`--${BOUNDARY}--\r\n`)]),
+  });
 }
 
 describe('who may call', () => {
@@ -311,19 +339,33 @@ describe('the other operations', () => {
   });
 
   test('a recording comes back as the configured transcript; a form without "audio" is refused', async () => {
-    const boundary = 'zuboboundary';
-    const form = (name: string) =>
-      `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="audio.m4a"\r\n` +
-      `Content-Type: audio/m4a\r\n\r\nRIFFdata\r\n--${boundary}--\r\n`;
-    const send = (name: string, who: TestLearner | null = learner) =>
-      request('/convert-and-transcribe', {
-        method: 'POST',
-        headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...bearer(who) },
-        payload: form(name),
-      });
-    const res = await send('audio');
+    const res = await upload([filePart('audio', 'audio.m4a', 'audio/m4a', M4A)]);
     expect(res.json().results.channels[0].alternatives[0].transcript).toBe('I like apples');
-    expect((await send('file')).statusCode).toBe(400);
-    expect((await send('audio', null)).statusCode).toBe(401);
+    expect((await upload([filePart('file', 'audio.m4a', 'audio/m4a', M4A)])).statusCode).toBe(400);
+    expect((await upload([filePart('audio', 'audio.m4a', 'audio/m4a', M4A)], null)).statusCode).toBe(401);
+  });
+
+  test.each([
+    ['a Chromium recording', 'audio.webm', 'audio/webm', WEBM],
+    ["Android's low-quality preset", 'audio.3gp', 'audio/3gp', THREE_GP],
+    ['an Ogg file', 'audio.ogg', 'audio/ogg', Buffer.from('OggS\0\x02rest')],
+    ['a WAV file', 'audio.wav', 'audio/wav', Buffer.from('RIFF\x24\0\0\0WAVEfmt ')],
+  ])('%s is transcribed', async (_what, filename, type, bytes) => {
+    expect((await upload([filePart('audio', filename, type, bytes)])).statusCode).toBe(200);
+  });
+
+  test.each([
+    ['no part at all', []],
+    ['a second part', [filePart('audio', 'audio.webm', 'audio/webm', WEBM), textPart('user_id', 'x')]],
+    ['a text part named "audio"', [textPart('audio', 'hello')]],
+    ['an empty file', [filePart('audio', 'audio.webm', 'audio/webm', Buffer.alloc(0))]],
+    ['the whole blob address as the name', [filePart('audio', 'audio.blob:http://x/1', 'audio/webm', WEBM)]],
+    ['a type that differs from the name', [filePart('audio', 'audio.webm', 'audio/m4a', WEBM)]],
+    ['bytes of another container', [filePart('audio', 'audio.webm', 'audio/webm', M4A)]],
+    ['bytes of no audio at all', [filePart('audio', 'audio.m4a', 'audio/m4a', Buffer.from('RIFFdata'))]],
+  ] as const)('%s is refused with an error', async (_what, parts) => {
+    const res = await upload([...parts]);
+    expect(res.statusCode).toBe(400);
+    expect(typeof res.json().error).toBe('string');
   });
 });

@@ -5,6 +5,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
+import { type FormPart, uploadProblem } from './audio';
 import { TokenVerifier } from './auth';
 import { grammarCheck } from './grammar';
 import { lessons, levels } from './lessons';
@@ -66,7 +67,7 @@ export async function buildBackend(config: BackendConfig): Promise<FastifyInstan
 
   app.addHook('onClose', async () => store.close());
   await app.register(cors, { origin: LOCAL_ORIGIN, methods: ['GET', 'POST'] });
-  await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 0 } });
+  await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 2, fields: 2 } });
   app.decorateRequest('uid', '');
 
   // Every operation needs the caller's ID token; media and health do not.
@@ -119,11 +120,26 @@ export async function buildBackend(config: BackendConfig): Promise<FastifyInstan
 
   app.post('/convert-and-transcribe', async (request, reply) => {
     if (!request.isMultipart()) return reply.code(400).send({ error: 'Expected a multipart form' });
-    const file = await request.file();
-    if (!file || file.fieldname !== 'audio')
-      return reply.code(400).send({ error: 'The part "audio" is missing' });
-    const audio = await file.toBuffer();
-    if (audio.length === 0) return reply.code(400).send({ error: 'The recording is empty' });
+    const parts: FormPart[] = [];
+    try {
+      for await (const part of request.parts()) {
+        parts.push(
+          part.type === 'file'
+            ? {
+                name: part.fieldname,
+                filename: part.filename,
+                mimetype: part.mimetype,
+                bytes: await part.toBuffer(),
+              }
+            : { name: part.fieldname },
+        );
+      }
+    } catch (error) {
+      // Too many parts, a file over the size limit, a form cut short.
+      return reply.code(400).send({ error: `Unreadable form: ${(error as Error).message}` });
+    }
+    const problem = uploadProblem(parts);
+    if (problem) return reply.code(400).send({ error: problem });
     // No speech model here: every recording reads as the configured text.
     return { results: { channels: [{ alternatives: [{ transcript: config.transcript, confidence: 1 }] }] } };
   });
