@@ -25,12 +25,13 @@ export function chromiumPath(): string {
   throw new Error('No Chromium found: apt-get install chromium, or set CHROMIUM_PATH');
 }
 
-export function launchBrowser(): Promise<Browser> {
+// `args`: further Chromium flags, such as its fake microphone.
+export function launchBrowser(args: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     // Root in CI has no user namespace for the sandbox.
-    args: ['--no-sandbox', '--disable-dev-shm-usage'],
+    args: ['--no-sandbox', '--disable-dev-shm-usage', ...args],
   });
 }
 
@@ -76,11 +77,11 @@ export async function resetServers(): Promise<void> {
   await fetch(`${databaseUrl}/.json`, { method: 'PUT', body: 'null' });
 }
 
-/** One browser for the test file's flows, each flow starting from fresh servers. */
-export function browserForFile(): () => Browser {
+/** One browser for the flows of a file (or a describe block), each flow starting from fresh servers. */
+export function browserForFile({ args }: { args?: string[] } = {}): () => Browser {
   let browser: Browser | undefined;
   beforeAll(async () => {
-    browser = await launchBrowser();
+    browser = await launchBrowser(args);
   });
   afterAll(() => browser?.close());
   beforeEach(resetServers);
