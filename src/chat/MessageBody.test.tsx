@@ -162,6 +162,7 @@ describe('words and links', () => {
     ['Hello!', 'Hello'],
     ['well,', 'well'],
     ["don't", "don't"],
+    ['don\u2019t', "don't"],
     ['well-known', 'wellknown'],
     ['café', 'caf'],
     ['42.', ''],

@@ -18,8 +18,8 @@ export interface MessageDisplayProps {
   showPopover: ShowPopover;
 }
 
-/** The word as the translation lookup takes it: ASCII letters and the apostrophe only. */
-export const cleanWord = (word: string): string => word.replace(/[^a-zA-Z']/g, '');
+/** The word as the translation lookup takes it: ASCII letters and the apostrophe (’ counts as ') only. */
+export const cleanWord = (word: string): string => word.replace(/\u2019/g, "'").replace(/[^a-zA-Z']/g, '');
 
 /** The words of each line; runs of blanks count as one gap. */
 export const splitWords = (text: string): string[][] =>

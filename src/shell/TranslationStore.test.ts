@@ -16,6 +16,7 @@ jest.mock('../content/EnglishDefinitions', () => {
     onlydef: 'Only In The Definitions.',
     Paris: 'The capital of France.',
     'ice cream': 'A Frozen Sweet.',
+    "don't": 'Do not.',
   });
   return { EnglishDefinitions: Object.freeze(table) };
 });
@@ -105,6 +106,9 @@ describe('getTranslation', () => {
     ['ice cream', 'a frozen sweet.'],
     ['Ice Cream', 'a frozen sweet.'],
     ['ice', ''],
+    // a typographic apostrophe is the apostrophe
+    ["don't", 'do not.'],
+    ['Don\u2019t', 'do not.'],
     // only the tables' own entries
     ['constructor', ''],
     ['toString', ''],

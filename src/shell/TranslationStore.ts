@@ -129,7 +129,8 @@ export const useTranslationStore = create<TranslationState>()((set, get) => ({
 
   getTranslation: (word) => {
     if (typeof word !== 'string') return '';
-    const key = word.toLowerCase();
+    // "don’t" as typed on a phone or written by the tutor is "don't".
+    const key = word.toLowerCase().replace(/\u2019/g, "'");
     return entry(get().words, key) || entry(EnglishDefinitions, key);
   },
 
