@@ -33,6 +33,8 @@ afterEach(() => jest.useRealTimers());
 
 const sheet = () => screen.getByTestId('bottom-sheet');
 const offset = (y: number) => ({ transform: [{ translateY: y }] });
+const glyph = () => screen.getByTestId('menu-glyph');
+const turn = (degrees: number) => ({ transform: [{ rotate: `${degrees}deg` }] });
 const settle = (ms = 600) => act(() => jest.advanceTimersByTime(ms));
 
 function showComposer() {
@@ -69,11 +71,13 @@ test('two presses on the menu show and hide the sheet; the glyph turns and turns
   expect(UI).toMatchObject({ bottomSheetVisible: true, icon: 'close' });
   await settle();
   expect(sheet()).toHaveAnimatedStyle(offset(0));
+  expect(glyph()).toHaveAnimatedStyle(turn(180));
 
   fireEvent.press(screen.getByTestId('menu-button'));
   expect(UI).toMatchObject({ bottomSheetVisible: false, icon: 'menu' });
   await settle();
   expect(sheet()).toHaveAnimatedStyle(offset(HIDDEN));
+  expect(glyph()).toHaveAnimatedStyle(turn(0));
 });
 
 test.each([

@@ -36,7 +36,7 @@ export const MenuButton = observer(function MenuButton({ onPress }: { onPress: (
       testID="menu-button"
     >
       <View style={styles.gap} />
-      <Animated.View style={[styles.glyph, turned]}>
+      <Animated.View style={[styles.glyph, turned]} testID="menu-glyph">
         <MaterialIcons name={icon === 'close' ? 'close' : 'menu'} size={20} color={AppColors.white} />
       </Animated.View>
       <View style={styles.gap} />
