@@ -48,6 +48,32 @@ async function sheetHidden(page: Page): Promise<void> {
   });
 }
 
+// Keeps the page's microphone streams, so a flow can tell that none is left open.
+async function watchMicrophone(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const devices = navigator.mediaDevices;
+    const open = devices.getUserMedia.bind(devices);
+    const streams: MediaStream[] = [];
+    (window as unknown as { microphoneStreams: MediaStream[] }).microphoneStreams = streams;
+    // No async function here: the page gets this code as text, without the test's helpers.
+    devices.getUserMedia = (constraints) =>
+      open(constraints).then((stream) => {
+        streams.push(stream);
+        return stream;
+      });
+  });
+}
+
+async function microphoneClosed(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const { microphoneStreams } = window as unknown as { microphoneStreams: MediaStream[] };
+    return (
+      microphoneStreams.length > 0 &&
+      microphoneStreams.every((stream) => stream.getTracks().every((track) => track.readyState === 'ended'))
+    );
+  });
+}
+
 // Dragged down by the sheet's left margin, beside the rows, so no row is pressed.
 async function dragSheet(page: Page, distance: number): Promise<void> {
   const box = (await byTestId(page, 'sheet-row-what-is').boundingBox())!;
@@ -67,6 +93,7 @@ describe('with a microphone', () => {
   test('a spoken message shows its states, then its transcript as the learner bubble and the tutor answers', async () => {
     const { page } = await signedInLearnerOnChat(browser());
     const uploads = await slowDown(page, '/convert-and-transcribe');
+    await watchMicrophone(page);
 
     await tap(page, 'microphone-button');
     await waitForText(page, 'Recording...');
@@ -78,6 +105,7 @@ describe('with a microphone', () => {
     await waitForText(page, 'Hello, how are you today?', 30_000);
     await waitForText(page, 'Hello! How are you today?', 30_000);
     await byTestId(page, 'composer-input').waitFor();
+    await microphoneClosed(page);
 
     // One real WebM file went up, named and typed by its format.
     expect(uploads).toHaveLength(1);
@@ -90,6 +118,17 @@ describe('with a microphone', () => {
     expect(body.subarray(start, start + 4)).toEqual(Buffer.from([0x1a, 0x45, 0xdf, 0xa3]));
     // A voice message gets no grammar check.
     expect(await byTestId(page, 'grammar-check').count()).toBe(0);
+
+    // A recording cut short by the menu's "Definition of any word" is dropped, not sent.
+    await tap(page, 'microphone-button');
+    await waitForText(page, 'Recording...');
+    await openMenu(page);
+    await tapLocator(page, page.getByRole('button', { name: 'Definition of any word' }));
+    await waitGone(page, 'Recording...');
+    expect(await byTestId(page, 'composer-input').inputValue()).toBe('What is ');
+    await microphoneClosed(page);
+    expect(uploads).toHaveLength(1);
+    expect(await page.evaluate(() => document.body.innerText.includes('Analyzing recording...'))).toBe(false);
     await page.context().close();
   });
 
