@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { ChatStore, randomMessageId, SENDER } from '../chat/ChatStore';
+import { preloadDefinitions } from '../content/definitions';
 import { initAnalytics, setAnalyticsUserId, track } from './analytics';
 import { initAuth, signInAnonymouslyForId } from './auth';
 import { captureException, initCrashReporter } from './crashReporter';
@@ -90,6 +91,8 @@ export default function App() {
 
   const hideSplash = useCallback(() => {
     SplashScreen.hideAsync().catch(() => undefined);
+    // Once the first screen is up, so the definitions are at hand by the first tap on a word.
+    setTimeout(preloadDefinitions, 0);
   }, []);
 
   if (!ready) return <View />;

@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -31,7 +30,7 @@ export const HeaderRow = observer(function HeaderRow({ onStreakPress, onSettings
             {streak}
           </Text>
         )}
-        <MaterialCommunityIcons name="fire" size={20} color={FLAME} />
+        <Ionicons name="flame" size={20} color={FLAME} />
       </Pressable>
       <Pressable
         onPress={onSettingsPress}

@@ -1,10 +1,6 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
-import { CardsScreen } from '../screens/CardsScreen';
-import { LanguageScreen } from '../screens/LanguageScreen';
-import { SettingsScreen } from '../screens/SettingsScreen';
-import { StatsScreen } from '../screens/StatsScreen';
-import { TermsScreen } from '../screens/TermsScreen';
+import { cardsScreen, languageScreen, settingsScreen, statsScreen, termsScreen } from './screenLoaders';
 import { TabNavigator } from './TabNavigator';
 import { AppColors } from './theme';
 
@@ -35,11 +31,11 @@ export function MainNavigator() {
       }}
     >
       <Stack.Screen name="Tabs" component={TabNavigator} options={{ headerShown: false }} />
-      <Stack.Screen name="Settings" component={SettingsScreen} options={{ title: 'Settings' }} />
-      <Stack.Screen name="Cards" component={CardsScreen} options={{ headerShown: false }} />
-      <Stack.Screen name="Language" component={LanguageScreen} options={{ title: 'Language' }} />
-      <Stack.Screen name="Terms" component={TermsScreen} options={{ title: 'Terms of use' }} />
-      <Stack.Screen name="Profile" component={StatsScreen} options={{ title: 'Profile' }} />
+      <Stack.Screen name="Settings" getComponent={settingsScreen} options={{ title: 'Settings' }} />
+      <Stack.Screen name="Cards" getComponent={cardsScreen} options={{ headerShown: false }} />
+      <Stack.Screen name="Language" getComponent={languageScreen} options={{ title: 'Language' }} />
+      <Stack.Screen name="Terms" getComponent={termsScreen} options={{ title: 'Terms of use' }} />
+      <Stack.Screen name="Profile" getComponent={statsScreen} options={{ title: 'Profile' }} />
     </Stack.Navigator>
   );
 }

@@ -2,23 +2,23 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { observer } from 'mobx-react-lite';
 
-import { OnboardingChat } from '../onboarding/OnboardingChat';
-import { MainNavigator } from './MainNavigator';
+import { mainNavigator, onboardingChat } from './screenLoaders';
 import { User } from './User';
 
 export type RootStackParamList = { OnboardingChat: undefined; Stack: undefined };
 
 const Root = createStackNavigator<RootStackParamList>();
 
+// Each branch is loaded only when shown: a returning learner never loads the onboarding.
 // Observes the learner record: finishing the onboarding switches to the main stack at once.
 export const RootNavigator = observer(function RootNavigator() {
   return (
     <NavigationContainer>
       <Root.Navigator screenOptions={{ headerShown: false }}>
         {User.didOnboaring ? (
-          <Root.Screen name="Stack" component={MainNavigator} />
+          <Root.Screen name="Stack" getComponent={mainNavigator} />
         ) : (
-          <Root.Screen name="OnboardingChat" component={OnboardingChat} />
+          <Root.Screen name="OnboardingChat" getComponent={onboardingChat} />
         )}
       </Root.Navigator>
     </NavigationContainer>

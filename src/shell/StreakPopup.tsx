@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { observer } from 'mobx-react-lite';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -34,14 +34,14 @@ export const StreakPopup = observer(function StreakPopup({ onClose }: StreakPopu
             <Text style={styles.current} testID="streak-popup-current">
               {StatsStore.streak ?? ''}
             </Text>
-            <MaterialCommunityIcons name="fire" size={Layout.giganticFont} color={FLAME} />
+            <Ionicons name="flame" size={Layout.giganticFont} color={FLAME} />
           </View>
           <Text style={styles.label}>Maximum streak</Text>
           <View style={styles.row}>
             <Text style={styles.longest} testID="streak-popup-max">
               {StatsStore.max_streak ?? ''}
             </Text>
-            <MaterialCommunityIcons name="fire" size={Layout.semigiganticFont} color={FLAME} />
+            <Ionicons name="flame" size={Layout.semigiganticFont} color={FLAME} />
           </View>
         </Pressable>
       </Pressable>

@@ -6,11 +6,9 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ChatScreen } from '../chat/ChatScreen';
-import { GrammarScreen } from '../screens/GrammarScreen';
-import { StatsScreen } from '../screens/StatsScreen';
-import { VocabularyScreen } from '../screens/VocabularyScreen';
 import { HeaderRow } from './HeaderRow';
 import type { MainStackParamList } from './MainNavigator';
+import { grammarScreen, statsScreen, vocabularyScreen } from './screenLoaders';
 import { StreakPopup } from './StreakPopup';
 import { TabBarIcon, TabBarIconWithBadge } from './TabBarIcon';
 import { AppColors, screenWidth } from './theme';
@@ -58,17 +56,17 @@ export function TabNavigator() {
         />
         <Tabs.Screen
           name="Vocabulary"
-          component={VocabularyScreen}
+          getComponent={vocabularyScreen}
           options={{ tabBarIcon: (props) => <VocabularyIcon {...props} /> }}
         />
         <Tabs.Screen
           name="Lessons"
-          component={GrammarScreen}
+          getComponent={grammarScreen}
           options={{ tabBarIcon: (props) => <TabBarIcon name="book" {...props} /> }}
         />
         <Tabs.Screen
           name="Profile"
-          component={StatsScreen}
+          getComponent={statsScreen}
           options={{ tabBarIcon: (props) => <TabBarIcon name="user" {...props} /> }}
         />
       </Tabs.Navigator>

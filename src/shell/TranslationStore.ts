@@ -2,7 +2,7 @@ import { getLocales } from 'expo-localization';
 import { getDownloadURL, ref } from 'firebase/storage';
 import { create } from 'zustand';
 
-import { EnglishDefinitions } from '../content/EnglishDefinitions';
+import { definitionsTable, onDefinitionsLoaded } from '../content/definitions';
 import { backendFetch } from './backend';
 import { logException } from './BackendSettings';
 import { loggableBody } from './log';
@@ -22,6 +22,8 @@ export interface TranslationState {
   /** The language code whose table `words` holds, if any. */
   wordsLanguage: string | undefined;
   isFetching: boolean;
+  /** The built-in English definitions are loaded (they load off the first screen's path). */
+  definitionsReady: boolean;
   setWords: (words: Translations) => void;
   setIsFetching: (isFetching: boolean) => void;
   getLocale: () => Promise<void>;
@@ -81,6 +83,7 @@ export const useTranslationStore = create<TranslationState>()((set, get) => ({
   words: NO_WORDS,
   wordsLanguage: undefined,
   isFetching: false,
+  definitionsReady: false,
   setWords: (words) => set({ words }),
   setIsFetching: (isFetching) => set({ isFetching }),
 
@@ -131,7 +134,7 @@ export const useTranslationStore = create<TranslationState>()((set, get) => ({
     if (typeof word !== 'string') return '';
     // "don’t" as typed on a phone or written by the tutor is "don't".
     const key = word.toLowerCase().replace(/\u2019/g, "'");
-    return entry(get().words, key) || entry(EnglishDefinitions, key);
+    return entry(get().words, key) || entry(definitionsTable() ?? NO_WORDS, key);
   },
 
   markLanguage: async (userId, language) => {
@@ -153,3 +156,6 @@ export const useTranslationStore = create<TranslationState>()((set, get) => ({
     }
   },
 }));
+
+// Lists drawn before the definitions arrived (on the web) draw again with them.
+onDefinitionsLoaded(() => useTranslationStore.setState({ definitionsReady: true }));

@@ -1,16 +1,19 @@
-import * as amplitude from '@amplitude/analytics-react-native';
-
 import { settings } from './config';
+import { lazyClient } from './lazyClient';
+import { loadAmplitude } from './vendorClients';
+
+// Without a key (local runs) events are dropped rather than sent anywhere, and the
+// client is never loaded.
+const withClient = lazyClient(loadAmplitude, 'the analytics client');
 
 export function initAnalytics(): void {
-  // Without a key (local runs) events are dropped rather than sent anywhere.
-  if (settings.amplitudeApiKey) amplitude.init(settings.amplitudeApiKey);
+  if (settings.amplitudeApiKey) withClient((amplitude) => amplitude.init(settings.amplitudeApiKey));
 }
 
 export function track(event: string, properties?: Record<string, unknown>): void {
-  if (settings.amplitudeApiKey) amplitude.track(event, properties);
+  if (settings.amplitudeApiKey) withClient((amplitude) => amplitude.track(event, properties));
 }
 
 export function setAnalyticsUserId(id: string | undefined): void {
-  if (settings.amplitudeApiKey) amplitude.setUserId(id);
+  if (settings.amplitudeApiKey) withClient((amplitude) => amplitude.setUserId(id));
 }
