@@ -18,8 +18,14 @@ export type DefinitionTable = Readonly<Record<string, string | null | undefined>
  */
 export function assembleDefinitions(runs: readonly (readonly DefinitionEntry[])[]): DefinitionTable {
   const table: Record<string, string | null> = Object.create(null);
-  for (const run of runs) {
-    for (const [key, text] of run) table[key] = text;
+  // Plain indexed loops: iterator and destructuring helpers of the compiled code cost
+  // several times the reads themselves over 17,000 listings.
+  for (let r = 0; r < runs.length; r++) {
+    const run = runs[r];
+    for (let i = 0; i < run.length; i++) {
+      const listing = run[i];
+      table[listing[0]] = listing[1];
+    }
   }
   return Object.freeze(table);
 }
