@@ -82,7 +82,7 @@ test('a lookup', () => {
     probes.push(i % 4 === 3 ? `${k}zz` : i % 4 === 2 ? k.charAt(0).toUpperCase() + k.slice(1) : k);
   }
   const bareRead = (word: string) => {
-    const value = bare[word.toLowerCase()];
+    const value = bare[word.toLowerCase().replace(/\u2019/g, "'")];
     return typeof value === 'string' ? value.toLowerCase() : '';
   };
   const { getTranslation } = useTranslationStore.getState();
