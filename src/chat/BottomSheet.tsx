@@ -25,6 +25,9 @@ const ROWS = [
   { label: 'Play emoji', command: '/emoji', handler: 'onEmoji' },
 ] as const;
 
+/** Three rows over the bottom safe-area inset, less 1. */
+export const sheetHeight = (insetBottom: number): number => ROWS.length * ROW_HEIGHT + insetBottom - 1;
+
 function sendAsLearner(command: string, bubble: string): void {
   void ChatStore.send(command);
   ChatStore.addMessage({ _id: randomMessageId(), text: bubble, user: { _id: SENDER.learner } });
@@ -115,7 +118,7 @@ export const BottomSheet = observer(function BottomSheet({ onClose }: { onClose:
   return (
     <GestureDetector gesture={pan}>
       <Animated.View
-        style={[styles.sheet, { height: ROWS.length * ROW_HEIGHT + insets.bottom - 1 }, slide]}
+        style={[styles.sheet, { height: sheetHeight(insets.bottom) }, slide]}
         testID="bottom-sheet"
       >
         {ROWS.map((row) => (

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors, Layout } from '../shell/theme';
 import { AudioRecorder } from './AudioRecorder';
 import { AudioState } from './AudioState';
-import { BottomSheet } from './BottomSheet';
+import { BottomSheet, sheetHeight } from './BottomSheet';
 import { MenuButton } from './MenuButton';
 import { ProgressBar } from './ProgressBar';
 import { UI } from './UI';
@@ -94,33 +94,39 @@ export const ChatInputToolbar = observer(function ChatInputToolbar({
     );
   }
 
+  // The sheet stands above the composer. The holder reaches up over it, so that a phone
+  // that only delivers touches inside a view's parent delivers them to the sheet too; it
+  // takes no room and lets touches beside the sheet through to the conversation.
+  const sheetSpace = sheetHeight(insets.bottom);
   return (
-    <View style={[styles.root, { minHeight: 44 + insets.bottom + 3 }]} testID="composer">
+    <View style={{ marginTop: -sheetSpace, paddingTop: sheetSpace }} pointerEvents="box-none">
       <BottomSheet onClose={closeSheet} />
-      <ProgressBar />
-      <View style={[styles.row, { paddingBottom: insets.bottom + 3 }]}>
-        <MenuButton onPress={onMenuPress} />
-        <View style={styles.box}>
-          {target !== undefined && (
-            <Text style={[styles.word, styles.hint]} testID="word-hint">
-              {wordHint(target, input)}
-            </Text>
+      <View style={[styles.root, { minHeight: 44 + insets.bottom + 3 }]} testID="composer">
+        <ProgressBar />
+        <View style={[styles.row, { paddingBottom: insets.bottom + 3 }]}>
+          <MenuButton onPress={onMenuPress} />
+          <View style={styles.box}>
+            {target !== undefined && (
+              <Text style={[styles.word, styles.hint]} testID="word-hint">
+                {wordHint(target, input)}
+              </Text>
+            )}
+            {field}
+          </View>
+          {input === '' ? (
+            <AudioRecorder onNoPermissions={onNoPermissions} />
+          ) : (
+            <Pressable
+              onPress={handleSend}
+              accessibilityRole="button"
+              accessibilityLabel="Send"
+              testID="send-button"
+              style={styles.send}
+            >
+              <Text style={styles.sendText}>Send</Text>
+            </Pressable>
           )}
-          {field}
         </View>
-        {input === '' ? (
-          <AudioRecorder onNoPermissions={onNoPermissions} />
-        ) : (
-          <Pressable
-            onPress={handleSend}
-            accessibilityRole="button"
-            accessibilityLabel="Send"
-            testID="send-button"
-            style={styles.send}
-          >
-            <Text style={styles.sendText}>Send</Text>
-          </Pressable>
-        )}
       </View>
     </View>
   );
