@@ -639,8 +639,10 @@ function build(): { runs: Entry[][]; report: string[]; generatedTexts: Generated
   const run1 = flat.slice(0, RUN1_TEXT_KEYS);
   const run2 = flat.slice(RUN1_TEXT_KEYS, firstTwo);
 
-  const firstOf = (list: Placed[]) =>
-    list.filter((e, i) => !seen.has(e.key) && list.findIndex((x) => x.key === e.key) === i);
+  const firstOf = (list: Placed[]) => {
+    const keys = new Set<string>();
+    return list.filter((e) => !seen.has(e.key) && !keys.has(e.key) && keys.add(e.key));
+  };
   const waiting = firstOf(deferred);
   const later = firstOf([...rest, ...all.slice(u).flatMap(placedOf)]);
   // The waiting forms and the next units compete by rank for the last run's room;
