@@ -38,6 +38,7 @@ async function showChat(): Promise<string> {
 }
 
 const texts = () => ChatStore.messages.map((m) => m.text);
+const pressAt = { nativeEvent: { pageX: 50, pageY: 80 } };
 
 beforeEach(async () => {
   await realtimeDatabase.reset();
@@ -174,10 +175,10 @@ describe('reply views', () => {
     await act(() => realtimeDatabase.put(`${node}/r1`, { text: 'Two words: Apple! and zzzq' }));
     await screen.findByLabelText('Apple!');
 
-    fireEvent.press(screen.getByLabelText('zzzq'));
+    fireEvent.press(screen.getByLabelText('zzzq'), pressAt);
     expect(screen.UNSAFE_getByType(Popover).props.isVisible).toBe(false);
 
-    fireEvent.press(screen.getByLabelText('Apple!'));
+    fireEvent.press(screen.getByLabelText('Apple!'), pressAt);
     expect(await screen.findByText('яблоко')).toBeTruthy();
     fireEvent.press(screen.getByTestId('add-to-vocabulary'));
     await waitFor(() => expect(sentTo('/add-word')[0]?.body).toEqual({ user_id: node, word: 'apple' }));

@@ -2,7 +2,6 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useEffect, useState } from 'react';
-import type { Component, RefObject } from 'react';
 import { ActivityIndicator, AppState, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AppStateStatus } from 'react-native';
 import { Bubble, GiftedChat, Message } from 'react-native-gifted-chat';
@@ -263,8 +262,7 @@ export const ChatScreen = observer(function ChatScreen() {
       />
       <Popover
         isVisible={popover.visible}
-        // The library's ref type predates refs that may hold null.
-        from={popover.anchor as RefObject<Component> | undefined}
+        from={popover.anchor}
         onRequestClose={hidePopover}
         offset={5}
         displayAreaInsets={insets}

@@ -169,11 +169,13 @@ describe('words and links', () => {
   ])('pressing %j asks the popover for %j at that word', async (word, cleaned) => {
     const [message] = await conversation(tutor(`Say ${word}`));
     const { showPopover } = renderBody(message);
-    fireEvent.press(screen.getByTestId('word-0-1'));
+    fireEvent.press(screen.getByTestId('word-0-1'), { nativeEvent: { pageX: 120, pageY: 300 } });
     expect(showPopover).toHaveBeenCalledTimes(1);
     const [anchor, asked] = showPopover.mock.calls[0];
     expect(asked).toBe(cleaned);
-    expect(anchor.current).toBeTruthy();
+    // Anchored where the finger went down.
+    expect(anchor.x).toBeCloseTo(119);
+    expect(anchor.y + anchor.height / 2).toBeCloseTo(300);
   });
 
   test('lines and runs of blanks split the tutor text into words', async () => {

@@ -1,13 +1,16 @@
-import { useRef } from 'react';
-import type { RefObject } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import type { EmailMatch, Match } from 'autolinker/dist/es2015';
+import { memo, useDeferredValue, useMemo } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Autolinker } from 'autolinker/dist/es2015';
+import type { EmailMatch } from 'autolinker/dist/es2015';
 import Autolink from 'react-native-autolink';
+import type { Rect } from 'react-native-popover-view';
 
 import { AppColors, Layout } from '../shell/theme';
+import { TutorWords } from './TutorWords';
+import type { TutorLine, TutorWord } from './TutorWords';
 
-/** The view of a pressed word, where the translation popover opens. */
-export type WordAnchor = RefObject<View | null>;
+/** Where the pressed word is drawn, in window coordinates: the translation popover opens there. */
+export type WordAnchor = Rect;
 export type ShowPopover = (anchor: WordAnchor, word: string) => void;
 
 export interface MessageDisplayProps {
@@ -25,61 +28,142 @@ export const cleanWord = (word: string): string => word.replace(/\u2019/g, "'").
 export const splitWords = (text: string): string[][] =>
   text.split('\n').map((line) => line.split(' ').filter((piece) => piece.trim() !== ''));
 
-interface WordProps {
-  word: string;
-  onLinkPress: (url: string, match: Match) => void;
-  onTranslate: (anchor: WordAnchor, word: string) => void;
-  testID: string;
-}
+// One matcher for every word: building one is far dearer than a match.
+let wordLinker: Autolinker | undefined;
+const linker = () => (wordLinker ??= new Autolinker(linkOptions));
 
-/** One pressable tutor word; its view is the popover's anchor for as long as the word is drawn. */
-function Word({ word, onLinkPress, onTranslate, testID }: WordProps) {
-  const anchor = useRef<View>(null);
-  return (
-    <Pressable
-      ref={anchor}
-      accessibilityRole="button"
-      accessibilityLabel={word}
-      testID={testID}
-      onPress={() => onTranslate(anchor, word)}
-      style={({ pressed }) => [styles.wordArea, pressed && styles.pressed]}
-    >
-      <Autolink
-        {...linkOptions}
-        text={word}
-        onPress={onLinkPress}
-        style={[styles.word, styles.tutorText]}
-        linkStyle={styles.tutorLink}
-      />
-    </Pressable>
+// Only a text with one of these can hold a web or e-mail address: the rest skip the matcher.
+const MAY_LINK = /@|:\/\/|\.[a-z]/i;
+
+/**
+ * The words of the text, each cut into its plain parts and its web and e-mail addresses.
+ * Only words that may hold an address go to the matcher, all in one run, blank-separated as
+ * in the text: a long reply costs one short pass, not a matcher run per word.
+ */
+export function tutorLines(text: string): TutorLine[] {
+  const candidates: TutorWord[] = [];
+  const lines = splitWords(text).map((words) =>
+    words.map((word) => {
+      const entry: TutorWord = { word, pieces: [{ text: word }] };
+      if (MAY_LINK.test(word)) candidates.push(entry);
+      return entry;
+    }),
   );
+  if (candidates.length === 0) return lines;
+
+  const matches = linker().parse(candidates.map((c) => c.word).join(' '));
+  let next = 0;
+  let start = 0;
+  for (const entry of candidates) {
+    const { word } = entry;
+    const end = start + word.length;
+    const pieces: TutorWord['pieces'] = [];
+    let at = 0;
+    for (; next < matches.length && matches[next].getOffset() < end; next++) {
+      const match = matches[next];
+      const offset = match.getOffset() - start;
+      const matched = match.getMatchedText();
+      // An address never holds a blank, so it lies within one word.
+      if (offset < 0 || offset + matched.length > word.length) continue;
+      if (offset > at) pieces.push({ text: word.slice(at, offset) });
+      pieces.push({
+        text: matched,
+        link:
+          match.getType() === 'email'
+            ? { kind: 'email', target: (match as EmailMatch).getEmail() }
+            : { kind: 'url', target: matched },
+      });
+      at = offset + matched.length;
+    }
+    if (at < word.length) pieces.push({ text: word.slice(at) });
+    if (pieces.length) entry.pieces = pieces;
+    start = end + 1;
+  }
+  return lines;
 }
 
-export function MessageDisplay({
+/** The lines of a text in groups of about `BLOCK_CHARS` characters, each with its first line's index. */
+export function textBlocks(text: string): { text: string; firstLine: number }[] {
+  const lines = text.split('\n');
+  const blocks: { text: string; firstLine: number }[] = [];
+  let first = 0;
+  let size = 0;
+  for (let i = 0; i < lines.length; i++) {
+    size += lines[i].length + 1;
+    if (size >= BLOCK_CHARS || i === lines.length - 1) {
+      blocks.push({ text: lines.slice(first, i + 1).join('\n'), firstLine: first });
+      first = i + 1;
+      size = 0;
+    }
+  }
+  return blocks;
+}
+
+const BLOCK_CHARS = 2000;
+
+interface TutorBlockProps extends Pick<MessageDisplayProps, 'onUrlPress' | 'onEmailPress' | 'showPopover'> {
+  text: string;
+  firstLine: number;
+  offScreenable: boolean;
+}
+
+const TutorBlock = memo(function TutorBlock({
   text,
-  position,
+  firstLine,
+  offScreenable,
   onUrlPress,
   onEmailPress,
   showPopover,
-}: MessageDisplayProps) {
+}: TutorBlockProps) {
+  const _translate = (anchor: WordAnchor, word: string) => showPopover(anchor, cleanWord(word));
+  return (
+    <TutorWords
+      lines={tutorLines(text)}
+      firstLine={firstLine}
+      offScreenable={offScreenable}
+      onWord={_translate}
+      onLink={(link) => (link.kind === 'email' ? onEmailPress(link.target) : onUrlPress(link.target))}
+      textStyle={[styles.word, styles.tutorText]}
+      linkStyle={styles.tutorLink}
+    />
+  );
+});
+
+function TutorText({ text, onUrlPress, onEmailPress, showPopover }: Omit<MessageDisplayProps, 'position'>) {
+  // A long reply is drawn in the background, block by block, so that no single step holds
+  // the page; until then its bubble stands empty for a moment.
+  const shown = useDeferredValue(text, text.length > BLOCK_CHARS ? '' : text);
+  const blocks = useMemo(() => textBlocks(shown), [shown]);
+  return (
+    <View style={[styles.block, styles.leftBlock]}>
+      {blocks.map((block) => (
+        <TutorBlock
+          key={block.firstLine}
+          text={block.text}
+          firstLine={block.firstLine}
+          offScreenable={blocks.length > 1}
+          onUrlPress={onUrlPress}
+          onEmailPress={onEmailPress}
+          showPopover={showPopover}
+        />
+      ))}
+    </View>
+  );
+}
+
+function MessageDisplayView({ text, position, onUrlPress, onEmailPress, showPopover }: MessageDisplayProps) {
   if (text === '' || text === ' ') return null;
-
-  const onLinkPress = (_url: string, match: Match) => {
-    if (match.getType() === 'email') onEmailPress((match as EmailMatch).getEmail());
-    else onUrlPress(match.getMatchedText());
-  };
-
-  const _translate = (anchor: WordAnchor, word: string) => {
-    if (anchor.current) showPopover(anchor, cleanWord(word));
-  };
 
   if (position === 'right') {
     return (
       <View style={[styles.block, styles.rightBlock]}>
         <Autolink
-          {...linkOptions}
+          {...autolinkOptions}
           text={text}
-          onPress={onLinkPress}
+          onPress={(_url, match) => {
+            if (match.getType() === 'email') onEmailPress((match as EmailMatch).getEmail());
+            else onUrlPress(match.getMatchedText());
+          }}
           style={[styles.word, styles.learnerText]}
           linkStyle={styles.learnerLink}
         />
@@ -88,26 +172,18 @@ export function MessageDisplay({
   }
 
   return (
-    <View style={[styles.block, styles.leftBlock]}>
-      {splitWords(text).map((words, line) => (
-        <View key={line} style={styles.line}>
-          {words.map((word, index) => (
-            <Word
-              key={index}
-              word={word}
-              onLinkPress={onLinkPress}
-              onTranslate={_translate}
-              testID={`word-${line}-${index}`}
-            />
-          ))}
-        </View>
-      ))}
-    </View>
+    <TutorText text={text} onUrlPress={onUrlPress} onEmailPress={onEmailPress} showPopover={showPopover} />
   );
 }
 
+/**
+ * A long reply costs its words once: the row around it is drawn again whenever a
+ * neighbouring message changes, and the text itself has not changed then.
+ */
+export const MessageDisplay = memo(MessageDisplayView);
+
 // Web and e-mail addresses only, shown exactly as written.
-const linkOptions = {
+const autolinkOptions = {
   url: true,
   email: true,
   phone: false,
@@ -116,6 +192,16 @@ const linkOptions = {
   stripPrefix: false,
   stripTrailingSlash: false,
   showAlert: false,
+} as const;
+
+const linkOptions = {
+  urls: true,
+  email: true,
+  phone: false,
+  hashtag: false,
+  mention: false,
+  stripPrefix: false,
+  stripTrailingSlash: false,
 } as const;
 
 const styles = StyleSheet.create({
@@ -128,9 +214,6 @@ const styles = StyleSheet.create({
   },
   leftBlock: { paddingRight: 35 },
   rightBlock: { paddingRight: 5 },
-  line: { flexDirection: 'row', flexWrap: 'wrap' },
-  wordArea: { marginRight: 4 },
-  pressed: { backgroundColor: '#999' },
   word: { fontSize: Layout.standartFont },
   tutorText: { lineHeight: Layout.medLineHeight, color: AppColors.mainText },
   tutorLink: { color: 'blue', textDecorationLine: 'underline' },
