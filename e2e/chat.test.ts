@@ -40,6 +40,38 @@ async function writeReply(uid: string, key: string, reply: object): Promise<void
   expect(res.ok).toBe(true);
 }
 
+// Where a word of a tutor text is drawn: words are found under the pointer, not by role.
+async function wordCentre(page: Page, word: string): Promise<{ x: number; y: number }> {
+  const handle = await page.waitForFunction(
+    (wanted) => {
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        for (let at = text.indexOf(wanted); at >= 0; at = text.indexOf(wanted, at + 1)) {
+          const before = at === 0 ? ' ' : text[at - 1];
+          const after = at + wanted.length === text.length ? ' ' : text[at + wanted.length];
+          if (!/\s/.test(before) || !/\s/.test(after)) continue;
+          const range = document.createRange();
+          range.setStart(node, at);
+          range.setEnd(node, at + wanted.length);
+          const box = range.getBoundingClientRect();
+          if (box.width > 0 && box.top >= 0 && box.bottom <= window.innerHeight)
+            return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+        }
+      }
+      return null;
+    },
+    word,
+    { timeout: 15_000 },
+  );
+  return (await handle.jsonValue()) as { x: number; y: number };
+}
+
+async function tapWord(page: Page, word: string): Promise<void> {
+  const { x, y } = await wordCentre(page, word);
+  await page.mouse.click(x, y);
+}
+
 describe('chat', () => {
   test("a learner message reaches the tutor and the tutor's reply appears in the chat", async () => {
     const { page, uid } = await signedInLearnerOnChat(browser());
@@ -74,7 +106,7 @@ describe('chat', () => {
     await say(page, 'hello');
     await waitForText(page, 'Hello! How are you today?');
 
-    await tapLocator(page, page.getByRole('button', { name: 'today?', exact: true }));
+    await tapWord(page, 'today?');
     const add = byTestId(page, 'add-to-vocabulary');
     await add.waitFor();
     await tapLocator(page, add);
@@ -82,13 +114,68 @@ describe('chat', () => {
     await page.context().close();
   });
 
-  test('a picture and a video reply show', async () => {
+  test('a picture shows, and a video reply plays by itself, muted and looping', async () => {
     const { page } = await signedInLearnerOnChat(browser());
     await say(page, 'show me a picture');
     await byTestId(page, 'message-picture').first().waitFor();
     await say(page, 'a video please');
     // The web video view carries no test id of its own.
-    await page.locator('video[loop]').first().waitFor();
+    const video = page.locator('video[loop]').first();
+    await video.waitFor();
+    await page.waitForFunction(
+      () => {
+        const element = document.querySelector('video');
+        return element !== null && !element.paused && element.muted && element.currentTime > 0.2;
+      },
+      undefined,
+      { timeout: 20_000 },
+    );
+    await page.context().close();
+  });
+
+  test('a picture or recording at an address other than the web is neither shown nor loaded', async () => {
+    const { page, uid } = await signedInLearnerOnChat(browser());
+    const errors: Error[] = [];
+    page.on('pageerror', (error) => errors.push(error));
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(request.url()));
+    await writeReply(uid, 'r1', {
+      text: 'Look at this and listen',
+      image: 'javascript:alert(document.cookie)//x.png',
+      audio: 'file:///etc/passwd.mp3',
+    });
+    await waitForText(page, 'Look at this and listen');
+    // Given time to load and play, as the newest reply's recording would.
+    await page.waitForTimeout(1500);
+    expect(await page.locator('[data-testid^="message-"]').count()).toBe(0);
+    expect(await page.locator('img[src^="javascript"], video, audio').count()).toBe(0);
+    expect(requested.filter((url) => !/^https?:/.test(url))).toEqual([]);
+    expect(errors).toEqual([]);
+    // The speaker stays and speaks the text, as for any reply without a recording.
+    expect(await byTestId(page, 'audio-display').count()).toBe(1);
+    await page.context().close();
+  });
+
+  test('a tutor reply of 200,000 characters shows, and its last word opens its meaning', async () => {
+    const { page, uid } = await signedInLearnerOnChat(browser());
+    const line = 'the tutor tells a long story about a cat who lives in London';
+    const lines = Array.from({ length: Math.ceil(200_000 / (line.length + 1)) }, () => line);
+    await writeReply(uid, 'r1', { text: `${lines.join('\n')}\nsee you today` });
+    await tapWord(page, 'today');
+    await byTestId(page, 'add-to-vocabulary').waitFor({ timeout: 15_000 });
+    await page.context().close();
+  });
+
+  test.each([
+    [401, 'A valid ID token is required'],
+    [403, 'user_id does not match the signed-in user'],
+  ])('a message the backend refuses with %p shows the connection notice', async (status, error) => {
+    const { page } = await signedInLearnerOnChat(browser());
+    await page.route('**/ios-zubo', (route) =>
+      route.fulfill({ status, contentType: 'application/json', body: JSON.stringify({ error, total: 3 }) }),
+    );
+    await say(page, 'hello');
+    await waitForText(page, "Oh no, I'm having trouble connecting to my server.");
     await page.context().close();
   });
 

@@ -87,6 +87,17 @@ describe('AudioDisplay with a recording', () => {
     expect(players[0].remove).toHaveBeenCalledTimes(1);
   });
 
+  test.each([['file:///data/user/0/rec.mp3'], ['javascript:alert(1)'], ['content://media/1']])(
+    'a recording at %j is no recording: nothing loads by itself, a press speaks the text',
+    async (url) => {
+      render(<AudioDisplay text="Hi there" audioUrl={url} isLast />);
+      await act(async () => undefined);
+      await press();
+      expect(createAudioPlayer).not.toHaveBeenCalled();
+      expect(Speech.speak).toHaveBeenCalledWith('Hi there', { language: 'en-US', rate: 0.85 });
+    },
+  );
+
   test('presses during the first load share that load, and it is released on unmount', async () => {
     let finishMode!: () => void;
     jest

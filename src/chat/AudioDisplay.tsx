@@ -6,6 +6,7 @@ import { useEffect, useRef } from 'react';
 import { Alert, Pressable, StyleSheet } from 'react-native';
 
 import { Layout } from '../shell/theme';
+import { mediaAddress } from './mediaUrls';
 
 export interface AudioDisplayProps {
   /** The body's text without its button lines. */
@@ -24,7 +25,9 @@ function reportFailure(error: unknown) {
   Alert.alert('Error', 'There was a problem with text-to-speech.', [{ text: 'OK' }]);
 }
 
-export function AudioDisplay({ text, audioUrl, isLast }: AudioDisplayProps) {
+export function AudioDisplay({ text, audioUrl: given, isLast }: AudioDisplayProps) {
+  // Only a web address is loaded; anything else counts as no recording.
+  const audioUrl = mediaAddress(given);
   // One entry per recording, set as soon as its load starts, so a press during the
   // first load replays that load instead of starting a second, never released, copy.
   const cache = useRef(new Map<string, Promise<AudioPlayer>>());

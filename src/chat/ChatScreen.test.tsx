@@ -16,7 +16,7 @@ import { settings } from '../shell/config';
 import { firebaseApp } from '../shell/firebase';
 import { User } from '../shell/User';
 import { ChatScreen } from './ChatScreen';
-import { ChatStore, rateActionText } from './ChatStore';
+import { ChatStore } from './ChatStore';
 import { HISTORY_KEY } from './historyStorage';
 import { UI } from './UI';
 import { useTranslationStore } from '../shell/TranslationStore';
@@ -110,22 +110,32 @@ describe('reply channel', () => {
     await waitFor(() => expect(ChatStore.lastMessage?.actions).toBe(actions));
   });
 
-  test('a single-button reply opens the word exercise, the review button does not', async () => {
-    const node = await showChat();
-    await act(() =>
-      realtimeDatabase.put(`${node}/r1`, { text: 'Type it\nApple', keyboard: { Apple: 'Apple' } }),
-    );
-    expect(await screen.findByTestId('word-hint')).toHaveTextContent('A____');
+  test.each([
+    ['the link of the setting', settings.storeReviewLink],
+    ["the Android store's own link", 'market://details?id=com.zubo.english'],
+  ])(
+    'a single-button reply opens the word exercise, the review button with %s does not',
+    async (_case, link) => {
+      const node = await showChat();
+      await act(() =>
+        realtimeDatabase.put(`${node}/r1`, { text: 'Type it\nApple', keyboard: { Apple: 'Apple' } }),
+      );
+      expect(await screen.findByTestId('word-hint')).toHaveTextContent('A____');
 
-    await act(() =>
-      realtimeDatabase.put(`${node}/r2`, {
-        text: 'Rate me!\nrate me on App Store',
-        keyboard: { 'rate me on App Store': settings.storeReviewLink },
-      }),
-    );
-    await waitFor(() => expect(ChatStore.lastMessage?.actions).toBe(rateActionText));
-    expect(screen.queryByTestId('word-hint')).toBeNull();
-  });
+      await act(() =>
+        realtimeDatabase.put(`${node}/r2`, {
+          text: 'Rate me!\nrate me on App Store',
+          keyboard: { 'rate me on App Store': link },
+        }),
+      );
+      await waitFor(() =>
+        expect(ChatStore.lastMessage?.actions).toBe(JSON.stringify({ 'rate me on App Store': link })),
+      );
+      expect(screen.queryByTestId('word-hint')).toBeNull();
+      expect(screen.getByTestId('composer-input').props.maxLength).toBe(100);
+      expect(screen.getByTestId('action-rate')).toBeEnabled();
+    },
+  );
 });
 
 describe('writing', () => {
@@ -232,6 +242,24 @@ describe('app state', () => {
 
     act(() => appStateHandler()('active'));
     expect(amplitude.track).toHaveBeenLastCalledWith('App open', undefined);
+  });
+
+  test('going to the background writes the history at once, before the delayed save is due', async () => {
+    await showChat();
+    // Timers made from here on wait until advanced: the delayed save never comes on its own.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+    try {
+      act(() => ChatStore.addMessage({ _id: '1', text: 'Keep me', user: { _id: 2 } }));
+      act(() => appStateHandler()('background'));
+      let stored: string | null = null;
+      for (let turn = 0; turn < 50 && !stored; turn++) {
+        await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+        stored = await AsyncStorage.getItem(HISTORY_KEY);
+      }
+      expect(stored).toContain('Keep me');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a reply is on the device soon after it arrives, without going to the background', async () => {

@@ -16,9 +16,9 @@ import { AppColors, Layout } from '../shell/theme';
 import { useTranslationStore } from '../shell/TranslationStore';
 import { User } from '../shell/User';
 import { useVocabStore } from '../shell/VocabStore';
-import { actionsFromKeyboard } from './actions';
+import { actionsFromKeyboard, isRateOnly } from './actions';
 import { ChatInputToolbar } from './ChatInputToolbar';
-import { ChatStore, randomMessageId, rateActionText, SENDER } from './ChatStore';
+import { ChatStore, randomMessageId, SENDER } from './ChatStore';
 import type { ChatMessage } from './ChatStore';
 import { GrammarCheck } from './GrammarCheck';
 import { startHistorySaver } from './historySaver';
@@ -26,7 +26,7 @@ import type { HistorySaver } from './historySaver';
 import { LoadingView } from './LoadingView';
 import { MessageBody } from './MessageBody';
 import type { ShowPopover, WordAnchor } from './MessageDisplay';
-import { isImageUrl, MessageImage } from './MessageImage';
+import { isImageUrl, mediaAddress, MessageImage } from './MessageImage';
 import { MicrophonePermissionPopup } from './MicrophonePermissionPopup';
 import { listenForReplies } from './replyChannel';
 import type { BotReply } from './replyChannel';
@@ -43,11 +43,13 @@ const rows = new WeakMap<ChatMessage, ChatRow>();
 
 function rowFor(message: ChatMessage): ChatRow {
   const cached = rows.get(message);
-  if (cached && cached.text === (message.text ?? '') && cached.image === message.image) return cached;
+  if (cached && cached.text === (message.text ?? '') && cached.image === mediaAddress(message.image))
+    return cached;
   const row: ChatRow = {
     _id: message._id,
     text: message.text ?? '',
-    image: message.image,
+    // The kit draws a picture part only for a web address.
+    image: mediaAddress(message.image),
     // No time: the kit then draws no time stamp and no day separator.
     createdAt: 0,
     user: { _id: message.user?._id ?? SENDER.notice },
@@ -175,8 +177,7 @@ export const ChatScreen = observer(function ChatScreen() {
 
   const _renderBubble = useCallback(
     (props: BubbleProps<ChatRow>) => {
-      const { message } = props.currentMessage;
-      const image = message.image;
+      const { message, image } = props.currentMessage;
       const bubble = (
         <Bubble
           {...props}
@@ -225,8 +226,8 @@ export const ChatScreen = observer(function ChatScreen() {
   );
 
   const messages = ChatStore.visibleMessages.map(rowFor);
-  const isWordInput =
-    ChatStore.isLastMessageSingleAction && ChatStore.lastMessage?.actions !== rateActionText;
+  // The rate action is never a word to type, whatever link it carries.
+  const isWordInput = ChatStore.isLastMessageSingleAction && !isRateOnly(ChatStore.lastMessage?.actions);
   const word = ChatStore.targetWord;
   const showMicrophoneNotice = useCallback(() => setMicrophoneNotice(true), []);
 

@@ -5,6 +5,7 @@ import { Linking } from 'react-native';
 import { ChatStore, rateActionText } from './ChatStore';
 import type { ChatMessageData } from './ChatStore';
 import { MessageBody, withoutButtonLines } from './MessageBody';
+import { tutorLines } from './MessageDisplay';
 
 jest.mock('expo-audio', () => ({
   setAudioModeAsync: jest.fn(async () => undefined),
@@ -119,11 +120,34 @@ describe('which bodies show buttons', () => {
     ]);
   });
 
-  test('a single rate key with another link is a word exercise like any other', async () => {
-    const [newest] = await conversation(tutor('Rate', '{"rate me on App Store":"https://other.example"}'));
-    renderBody(newest);
-    expect(buttonLabels()).toEqual([]);
-  });
+  test.each([
+    ['another web link', 'https://other.example/review', 'https://other.example/review'],
+    [
+      "the Android store's own link",
+      'market://details?id=com.zubo.english',
+      'market://details?id=com.zubo.english',
+    ],
+    ['a link of another scheme', 'intent://details?id=x#Intent;end', undefined],
+  ])(
+    'a newest reply whose only key is the rate key with %s shows its button, never a word exercise',
+    async (_case, link, opened) => {
+      const [newest, older] = await conversation(
+        tutor('Rate', JSON.stringify({ 'rate me on App Store': link })),
+        tutor('Pick\nA', '{"A":1,"B":1}'),
+      );
+      renderBody(newest);
+      expect(buttonLabels()).toEqual([['Rate on App Store', true]]);
+      fireEvent.press(screen.getByTestId('action-rate'));
+      expect(open.mock.calls).toEqual(opened ? [[opened]] : []);
+      screen.unmount();
+
+      renderBody(older);
+      expect(buttonLabels()).toEqual([
+        ['A', false],
+        ['B', false],
+      ]);
+    },
+  );
 
   test('an older message with the newest text counts as newest; a press sends its label', async () => {
     const [, older, oldest] = await conversation(
@@ -195,6 +219,28 @@ describe('words and links', () => {
     fireEvent.press(screen.getByText('help@zubo.org'));
     expect(open.mock.calls).toEqual([['https://zubo.com'], ['mailto:help@zubo.org']]);
     expect(showPopover).not.toHaveBeenCalled();
+  });
+
+  test('a long reply keeps every word pressable, numbered by its line in the whole text', async () => {
+    // 400 lines of 9 words: several blocks of lines.
+    const line = (n: number) => `line ${n} has nine words in it, says Zubo`;
+    const text = Array.from({ length: 400 }, (_, n) => line(n)).join('\n');
+    const [message] = await conversation(tutor(text));
+    const { showPopover } = renderBody(message);
+    expect(screen.getAllByTestId(/^word-/)).toHaveLength(3600);
+    fireEvent.press(screen.getByTestId('word-399-1'), { nativeEvent: { pageX: 1, pageY: 1 } });
+    fireEvent.press(screen.getByTestId('word-399-8'), { nativeEvent: { pageX: 1, pageY: 1 } });
+    expect(showPopover.mock.calls.map(([, word]) => word)).toEqual(['', 'Zubo']);
+  });
+
+  test.each([
+    ['an address inside a word', 'see(zubo.com)', ['see(', 'zubo.com', ')']],
+    ['an e-mail address with a trailing stop', 'help@zubo.org.', ['help@zubo.org', '.']],
+    ['a word with a dot and no address', 'e.g', ['e.g']],
+  ])('%s: the word is cut into its plain parts and its link', (_case, word, pieces) => {
+    const [[entry]] = tutorLines(word);
+    expect(entry.word).toBe(word);
+    expect(entry.pieces.map((piece) => piece.text)).toEqual(pieces);
   });
 
   test('a learner text is one text with white links; its words are not pressable', async () => {

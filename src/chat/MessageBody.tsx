@@ -2,10 +2,10 @@ import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { ActionButtons } from './ActionButtons';
-import { replyActions } from './actions';
+import { isRateOnly, replyActions } from './actions';
 import { AudioDisplay } from './AudioDisplay';
-import { ChatStore, rateActionText } from './ChatStore';
-import { openEmail, openLink } from './links';
+import { ChatStore } from './ChatStore';
+import { openEmail, openLink, openReviewLink } from './links';
 import { MessageDisplay } from './MessageDisplay';
 import type { ShowPopover } from './MessageDisplay';
 
@@ -51,8 +51,8 @@ export function MessageBody({
   const sameTextAsNewest = currentMessage.text === ChatStore.visibleMessages[0]?.text;
   let showButtons = true;
   let buttonsLive = sameTextAsNewest;
-  if (newest?.actions === rateActionText) {
-    buttonsLive = String(currentMessage._id) === newest._id;
+  if (isRateOnly(newest?.actions)) {
+    buttonsLive = String(currentMessage._id) === newest?._id;
   } else if (ChatStore.isLastMessageSingleAction) {
     // A word exercise: the learner types the one answer instead.
     showButtons = false;
@@ -74,7 +74,7 @@ export function MessageBody({
         {showButtons ? (
           <ActionButtons
             actions={currentMessage.actions}
-            onUrlPress={openLink}
+            onUrlPress={openReviewLink}
             onWrite={onWrite}
             isLast={buttonsLive}
           />

@@ -6,23 +6,33 @@ import { LoadingView } from './LoadingView';
 import { isImageOrGifUrl, isImageUrl, isVideoUrl, MessageImage } from './MessageImage';
 
 // The platform's video player: records each player made and what it was set to.
-const videoPlayers: { url: string; loop?: boolean; muted?: boolean; playing: boolean }[] = [];
+// Like the web player, it plays only while a view of it is mounted.
+const videoPlayers: { url: string; loop?: boolean; muted?: boolean; playing: boolean; views: number }[] = [];
 jest.mock('expo-video', () => {
   const { View } = jest.requireActual('react-native');
+  const { useEffect } = jest.requireActual('react');
   return {
     useVideoPlayer: (url: string, setup: (p: object) => void) => {
       const player = {
         url,
         playing: false,
+        views: 0,
         play() {
-          player.playing = true;
+          if (player.views > 0) player.playing = true;
         },
       };
       setup(player);
       videoPlayers.push(player);
       return player;
     },
-    VideoView: (props: object) => <View {...props} />,
+    VideoView: ({ player, ...props }: { player: { views: number; playing: boolean } }) => {
+      useEffect(() => {
+        // A view that joins the player starts paused.
+        player.views += 1;
+        player.playing = false;
+      }, [player]);
+      return <View {...props} />;
+    },
   };
 });
 
@@ -94,6 +104,23 @@ describe('MessageImage', () => {
     expect(screen.getByTestId('message-image-loading')).toBeTruthy();
     await act(async () => undefined);
     expect(screen.getByTestId('message-video')).toBeTruthy();
+  });
+
+  test.each([
+    ['a script', 'javascript:alert(1)//x.png'],
+    ['a device file', 'file:///sdcard/clip.mp4'],
+    ['inline data', 'data:image/png;base64,iVBORw0KGgo='],
+    ['an address with a line break', 'https://x.example/a.png\nb'],
+  ])('%s shows no picture and is never probed', (_case, image) => {
+    render(<MessageImage image={image} />);
+    expect(screen.toJSON()).toBeNull();
+    expect(getSize).not.toHaveBeenCalled();
+    expect(videoPlayers).toHaveLength(0);
+  });
+
+  test("the local stack's plain http address is shown", () => {
+    render(<MessageImage image="http://127.0.0.1:8787/media/a.png/" />);
+    expect(screen.getByTestId('message-picture')).toBeTruthy();
   });
 
   test('a URL that passes no test is a square picture, without a probe', () => {

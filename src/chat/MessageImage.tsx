@@ -4,9 +4,9 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
 import { Layout } from '../shell/theme';
-import { isImageOrGifUrl, isVideoUrl } from './mediaUrls';
+import { isImageOrGifUrl, isVideoUrl, mediaAddress } from './mediaUrls';
 
-export { isImageOrGifUrl, isImageUrl, isVideoUrl } from './mediaUrls';
+export { isImageOrGifUrl, isImageUrl, isVideoUrl, mediaAddress } from './mediaUrls';
 
 export interface MessageImageProps {
   /** The picture, GIF or video to show. */
@@ -24,6 +24,11 @@ function LoopingVideo({ url }: { url: string }) {
     created.muted = true;
     created.play();
   });
+  // The web player plays only the video elements it already holds, and its view joins it
+  // after this set-up, paused: start it again once the view is there.
+  useEffect(() => {
+    player.play();
+  }, [player]);
   return (
     <VideoView
       player={player}
@@ -36,6 +41,11 @@ function LoopingVideo({ url }: { url: string }) {
 }
 
 export function MessageImage({ image }: MessageImageProps) {
+  const address = mediaAddress(image);
+  return address ? <WebMedia image={address} /> : null;
+}
+
+function WebMedia({ image }: { image: string }) {
   // Only a picture waits for its size; once cleared, a later picture is drawn with the old ratio.
   const [loading, setLoading] = useState(() => isImageOrGifUrl(image));
   const [ratio, setRatio] = useState(1);

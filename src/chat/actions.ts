@@ -48,3 +48,12 @@ export function actionsFromKeyboard(keyboard: unknown): string | undefined {
   if (typeof keyboard === 'object' && keyboard !== null) return JSON.stringify(keyboard);
   return undefined;
 }
+
+/**
+ * A message whose only button is the rate action, whatever link it carries: it shows that
+ * button and is never a word exercise.
+ */
+export function isRateOnly(actions: string | undefined): boolean {
+  const entries = replyActions(actions);
+  return entries?.length === 1 && entries[0].label === RATE_KEY;
+}

@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { linkToOpen, openEmail, openLink } from './links';
+import { linkToOpen, openEmail, openLink, reviewLinkToOpen } from './links';
 
 describe('links a reply asks the app to open', () => {
   test.each([
@@ -20,6 +20,20 @@ describe('links a reply asks the app to open', () => {
     ['', undefined],
   ])('%j opens %j', (text, expected) => {
     expect(linkToOpen(text)).toBe(expected);
+  });
+
+  test.each([
+    ['https://play.google.com/store/apps/details?id=com.zubo', true],
+    ['market://details?id=com.zubo.english', true],
+    ['MARKET://details?id=com.zubo.english&hl=en', true],
+    ['market://search?q=zubo', false],
+    ['http://play.google.com/store', false],
+    ['intent://details?id=x#Intent;end', false],
+    ['javascript:alert(1)', false],
+    ['market://details?id=x\nhttps://evil', false],
+    [42, false],
+  ])('the rate button opens %j: %p', (value, opens) => {
+    expect(reviewLinkToOpen(value)).toBe(opens ? value : undefined);
   });
 
   beforeEach(() => jest.clearAllMocks());

@@ -27,3 +27,19 @@ export function openLink(text: string): void {
 export function openEmail(address: string): void {
   openLink(`mailto:${address}`);
 }
+
+// The store's review page: its web address, or the Android store app's own link.
+const REVIEW = /^(https:\/\/|market:\/\/details\?id=)/i;
+
+/** The review link to open for the rate button, or undefined when it must not be opened. */
+export function reviewLinkToOpen(value: unknown): string | undefined {
+  if (typeof value !== 'string' || CONTROL.test(value) || !REVIEW.test(value)) return undefined;
+  return value;
+}
+
+/** Opens the rate button's link if it is a review link; a failure to open is not reported. */
+export function openReviewLink(value: unknown): void {
+  const link = reviewLinkToOpen(value);
+  if (link === undefined) return;
+  Linking.openURL(link).catch(() => undefined);
+}

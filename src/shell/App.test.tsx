@@ -8,8 +8,15 @@ import App, { loadUser, START_UP_NOTICE } from './App';
 import { User, USER_KEY } from './User';
 
 const mockSignIn = jest.fn();
+// The sign-in state restored from the device (read only once the client exists).
+const mockAuth: { currentUser: { uid: string } | null } = { currentUser: null };
 jest.mock('firebase/auth', () => ({
-  initializeAuth: jest.fn(() => ({ currentUser: null, authStateReady: async () => undefined })),
+  initializeAuth: jest.fn(() => ({
+    get currentUser() {
+      return mockAuth.currentUser;
+    },
+    authStateReady: async () => undefined,
+  })),
   connectAuthEmulator: jest.fn(),
   signInAnonymously: () => mockSignIn(),
   browserLocalPersistence: {},
@@ -26,6 +33,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   reset();
   mockSignIn.mockResolvedValue({ user: { uid: 'anon-uid' } });
+  mockAuth.currentUser = null;
 });
 
 describe('loadUser', () => {
@@ -44,6 +52,7 @@ describe('loadUser', () => {
     ['a JSON value that is no record', '[1,2]', 'anon-uid', undefined, false],
   ])('%s', async (_name, storedText, id, language, done) => {
     if (storedText !== null) await AsyncStorage.setItem(USER_KEY, storedText);
+    if (id === 'u7') mockAuth.currentUser = { uid: 'u7' };
     await loadUser();
     expect([User.id, User.language, User.didOnboaring]).toEqual([id, language, done]);
     expect(mockSignIn).toHaveBeenCalledTimes(id === 'anon-uid' ? 1 : 0);
@@ -69,6 +78,43 @@ describe('loadUser', () => {
     expect(ChatStore.typing).toBe(false);
     expect(User.id).toBeUndefined();
     expect(amplitude.setUserId).toHaveBeenCalledWith(undefined);
+    error.mockRestore();
+  });
+});
+
+describe('a stored learner whose sign-in was lost from the device', () => {
+  const stored = '{"id":"old-uid","language":"es","didOnboaring":true,"startedOnboarding":true}';
+  const history = '[{"_id":"1","text":"Hello again ","user":{"_id":2}}]';
+
+  test.each([
+    ['nobody signed in: a new anonymous account', null, 'anon-uid', 1],
+    ['signed in as another account: that account', { uid: 'other-uid' }, 'other-uid', 0],
+    ['signed in as the stored learner: unchanged', { uid: 'old-uid' }, 'old-uid', 0],
+  ])('%s becomes the learner, the record and the conversation kept', async (_case, session, id, signIns) => {
+    mockAuth.currentUser = session;
+    await AsyncStorage.multiSet([
+      [USER_KEY, stored],
+      ['messages', history],
+    ]);
+    await loadUser();
+    expect(mockSignIn).toHaveBeenCalledTimes(signIns);
+    expect([User.id, User.language, User.didOnboaring]).toEqual([id, 'es', true]);
+    await waitFor(async () =>
+      expect(await AsyncStorage.getItem(USER_KEY)).toBe(
+        `{"id":"${id}","language":"es","didOnboaring":true,"startedOnboarding":true}`,
+      ),
+    );
+    expect(await AsyncStorage.getItem('messages')).toBe(history);
+    expect(amplitude.setUserId).toHaveBeenCalledWith(id);
+  });
+
+  test('when the new sign-in fails, the stored id stays for a later start to try again', async () => {
+    mockSignIn.mockRejectedValue(new Error('auth/network-request-failed'));
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await AsyncStorage.setItem(USER_KEY, stored);
+    await loadUser();
+    expect(User.id).toBe('old-uid');
+    expect(error).toHaveBeenCalledWith('Error in App loadUser:', expect.any(Error));
     error.mockRestore();
   });
 });

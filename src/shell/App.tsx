@@ -10,7 +10,7 @@ import Toast from 'react-native-toast-message';
 import { ChatStore, randomMessageId, SENDER } from '../chat/ChatStore';
 import { preloadDefinitions } from '../content/definitions';
 import { initAnalytics, setAnalyticsUserId, track } from './analytics';
-import { initAuth, signInAnonymouslyForId } from './auth';
+import { initAuth, restoredAccountId, signInAnonymouslyForId } from './auth';
 import { captureException, initCrashReporter } from './crashReporter';
 import { RootNavigator } from './RootNavigator';
 import { toastConfig } from './toastConfig';
@@ -54,7 +54,7 @@ export async function loadUser(): Promise<void> {
   if (id) {
     const record = value as Record<string, unknown>;
     User.update({
-      id,
+      id: await accountFor(id),
       language: typeof record.language === 'string' ? record.language : undefined,
       didOnboaring: record.didOnboaring === true,
       startedOnboarding: record.startedOnboarding === true,
@@ -69,6 +69,24 @@ export async function loadUser(): Promise<void> {
     }
   }
   setAnalyticsUserId(User.id);
+}
+
+/**
+ * The id the backend will accept for a stored learner. Without the sign-in that goes with
+ * it (its state lost from the device) every request is refused: the learner gets a new
+ * anonymous account, and what the backend kept for the old id stays with the old id.
+ */
+async function accountFor(storedId: string): Promise<string> {
+  const account = await restoredAccountId();
+  if (account === undefined || account === storedId) return storedId;
+  if (account !== null) return account;
+  try {
+    return await signInAnonymouslyForId();
+  } catch (error) {
+    // Offline: keep the stored id; the next start tries again.
+    console.error('Error in App loadUser:', error);
+    return storedId;
+  }
 }
 
 let started = false;

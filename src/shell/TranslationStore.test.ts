@@ -183,6 +183,57 @@ describe('getTranslations', () => {
     expect(store().getTranslation('hello')).toBe('hola');
   });
 
+  test.each([['["hola"]'], ['"hola"'], ['null'], ['42']])(
+    'a cache file of JSON %s, which is no table, is deleted and the table downloaded again',
+    async (cached) => {
+      files.set('es', cached);
+      const { sent } = installFetch(backend);
+      await store().getTranslations();
+
+      expect(downloads(sent)).toHaveLength(1);
+      expect(files.get('es')).toBe('{"hello":"HOLA","cat":"Gato"}');
+      expect(store().getTranslation('hello')).toBe('hola');
+    },
+  );
+
+  test('a cache write that fails: logged, the downloaded table dropped, the next load downloads again', async () => {
+    const cache = jest.requireMock('./translationCache');
+    const write = cache.writeCache;
+    cache.writeCache = async () => {
+      throw new Error('ENOSPC: no space left on device');
+    };
+    try {
+      const { sent } = installFetch(backend);
+      await store().getTranslations();
+      expect(log).toHaveBeenCalledWith('Error in getTranslations: ENOSPC: no space left on device');
+      expect(store().words).toEqual({});
+      expect(store().isFetching).toBe(false);
+      expect(downloads(sent)).toHaveLength(1);
+    } finally {
+      cache.writeCache = write;
+    }
+    const { sent } = installFetch(backend);
+    await store().getTranslations();
+    expect(downloads(sent)).toHaveLength(1);
+    expect(store().getTranslation('hello')).toBe('hola');
+  });
+
+  test('a code that is no two-letter language code reaches neither the cache nor storage, even when both hold it', async () => {
+    mockHosted['../es'] = { json: { hello: 'EVIL' } };
+    files.set('../es', '{"hello":"evil"}');
+    offered = [{ code: '../es' }];
+    User.update({ language: '../es' });
+    try {
+      const { sent } = installFetch(backend);
+      await store().getTranslations();
+      expect(getDownloadURL).not.toHaveBeenCalled();
+      expect(downloads(sent)).toEqual([]);
+      expect(store().getTranslation('hello')).toBe('a word you say when you meet someone.');
+    } finally {
+      delete mockHosted['../es'];
+    }
+  });
+
   test.each([
     ['the backend does not offer it', 'de', [{ code: 'es' }]],
     ['the backend lists no languages', 'de', undefined],

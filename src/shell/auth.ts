@@ -26,6 +26,20 @@ export async function signInAnonymouslyForId(): Promise<string> {
   return credential.user.uid;
 }
 
+/**
+ * The account of the sign-in state kept on the device: its uid, null when nobody is
+ * signed in, undefined when there is no client to ask.
+ */
+export async function restoredAccountId(): Promise<string | null | undefined> {
+  if (!auth) return undefined;
+  try {
+    await auth.authStateReady();
+  } catch {
+    return undefined;
+  }
+  return auth.currentUser?.uid ?? null;
+}
+
 /** The signed-in account's ID token, or undefined when there is none. */
 export async function currentIdToken(): Promise<string | undefined> {
   if (!auth) return undefined;

@@ -15,3 +15,15 @@ test('a table is written beside the cache file, moved into place and read back',
   await deleteCache('es');
   expect(await cacheExists('es')).toBe(false);
 });
+
+test('a write cut off halfway leaves the previous cache file whole', async () => {
+  await writeCache('fr', '{"hello":"bonjour"}');
+  const write = File.prototype.write;
+  const cut = jest.spyOn(File.prototype, 'write').mockImplementationOnce(function (this: File, text) {
+    write.call(this, String(text).slice(0, 5));
+    throw new Error('ENOSPC: no space left on device');
+  });
+  await expect(writeCache('fr', '{"hello":"salut"}')).rejects.toThrow('ENOSPC');
+  cut.mockRestore();
+  expect(await readCache('fr')).toBe('{"hello":"bonjour"}');
+});
