@@ -14,6 +14,7 @@ import { appEnv, stackSettingsOn, startStack } from '../dev/stack';
 import { freeStackPorts } from '../dev/test/freePort';
 import { serveWebBuild } from '../dev/webServer';
 import { chromiumPath } from '../e2e/browser';
+import { median, reportResult } from './results';
 
 const host = '127.0.0.1';
 const SIZES = [2_000, 20_000, 200_000];
@@ -38,7 +39,6 @@ function longText(size: number, marker: string): string {
   return out.join('') + marker;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const fmt = (values: number[]) =>
   `median ${median(values).toFixed(0)} ms (min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)})`;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -146,7 +146,12 @@ async function measure(browser: Browser, webUrl: string, databaseUrl: string, si
   console.log(`  shown ${fmt(shown)}; longest task ${fmt(longest)}`);
   console.log(`  the next short reply shown ${fmt(next)}; longest task ${fmt(nextLongest)}`);
   console.log(`  reload until it is drawn again ${fmt(reload)}`);
+  return { shown: median(shown), longest: Math.max(...longest, ...nextLongest) };
 }
+
+// A 2,000-character reply before words became spans of one text, on this machine: the
+// median time from its database write until drawn (3 rounds; the longest task 179 ms).
+const BEFORE_2000_MS = 231;
 
 async function main() {
   const runDir = mkdtempSync(path.join(tmpdir(), 'zubo-bench-'));
@@ -163,7 +168,39 @@ async function main() {
   });
   try {
     const sizes = process.env.BENCH_SIZES ? process.env.BENCH_SIZES.split(',').map(Number) : SIZES;
-    for (const size of sizes) await measure(browser, webUrl, stack.emulators.databaseUrl, size);
+    for (const size of sizes) {
+      const { shown, longest } = await measure(browser, webUrl, stack.emulators.databaseUrl, size);
+      if (size === 200_000) {
+        reportResult({
+          goal: 'a 200,000-character reply shows within 1 s',
+          reference: 'the goal',
+          referenceValue: 1000,
+          figure: 'database write until its last word is drawn, median',
+          value: shown,
+          unit: 'ms',
+          maxValue: 1000,
+        });
+        reportResult({
+          goal: 'no task over 200 ms while it arrives and the next reply follows',
+          reference: 'the goal',
+          referenceValue: 200,
+          figure: 'longest task of all rounds',
+          value: longest,
+          unit: 'ms',
+          maxValue: 200,
+        });
+      } else if (size === 2_000) {
+        reportResult({
+          goal: 'a 2,000-character reply no slower than before',
+          reference: 'the same measure before words became spans',
+          referenceValue: BEFORE_2000_MS,
+          figure: 'database write until its last word is drawn, median',
+          value: shown,
+          unit: 'ms',
+          maxRatio: 1,
+        });
+      }
+    }
   } finally {
     await browser.close();
     await web.close();

@@ -5,7 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { deleteApp } from 'firebase/app';
 import { applySnapshot } from 'mobx-state-tree';
-import { AppState, Image, View } from 'react-native';
+import { AppState, Image, StyleSheet, View } from 'react-native';
 import type { AppStateStatus } from 'react-native';
 import { TEST_ID } from 'react-native-gifted-chat';
 import Popover from 'react-native-popover-view';
@@ -13,6 +13,7 @@ import Popover from 'react-native-popover-view';
 import { installFetch } from '../../jest/fetchFake';
 import type { SentRequest } from '../../jest/fetchFake';
 import { settings } from '../shell/config';
+import { Layout } from '../shell/theme';
 import { firebaseApp } from '../shell/firebase';
 import { User } from '../shell/User';
 import { ChatScreen } from './ChatScreen';
@@ -194,6 +195,33 @@ describe('reply views', () => {
     await waitFor(() => expect(sentTo('/add-word')[0]?.body).toEqual({ user_id: node, word: 'apple' }));
     // Asked to close at once; the library then fades it out.
     expect(screen.UNSAFE_getByType(Popover).props.isVisible).toBe(false);
+  });
+
+  test.each([
+    [
+      'a definition of many words',
+      'A story is a description of events, true or invented, that someone tells or writes.',
+    ],
+    ['a one-word translation', 'historia'],
+  ])('the popover for %s is sized for reading, at the pressed word', async (_case, translation) => {
+    const node = await showChat();
+    await waitFor(() => expect(useTranslationStore.getState().isFetching).toBe(false));
+    act(() => useTranslationStore.getState().setWords({ story: translation }));
+    await act(() => realtimeDatabase.put(`${node}/r1`, { text: 'A story' }));
+    fireEvent.press(await screen.findByLabelText('story'), pressAt);
+    expect(await screen.findByText(translation.toLowerCase())).toBeTruthy();
+
+    const { width } = StyleSheet.flatten(screen.getByTestId('translation-popover').props.style);
+    const widest = Layout.window.width * 0.8;
+    // Never the narrow column of the bare popover: the button's label fits on one line.
+    expect(width).toBeGreaterThanOrEqual(Math.min(widest, 21 * Layout.standartFont * 0.55));
+    expect(width).toBeLessThanOrEqual(widest);
+    // A long definition takes more than half of what it may have, so it reads on a few lines.
+    if (translation.length > 40) expect(width).toBeGreaterThan(widest / 2);
+    expect(screen.UNSAFE_getByType(Popover).props.from).toMatchObject({
+      x: 49,
+      y: 80 - Layout.medLineHeight / 2,
+    });
   });
 
   test.each([

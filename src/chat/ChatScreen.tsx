@@ -269,13 +269,16 @@ export const ChatScreen = observer(function ChatScreen() {
         displayAreaInsets={insets}
         popoverStyle={styles.popover}
       >
-        <View style={styles.popoverContent} testID="translation-popover">
+        <View
+          style={[styles.popoverContent, { width: popoverWidth(popover.text) }]}
+          testID="translation-popover"
+        >
           <Text style={styles.popoverText}>{popover.text}</Text>
           <Pressable
             onPress={() => addToVocabulary(popover.word)}
             style={styles.addButton}
             accessibilityRole="button"
-            accessibilityLabel="Add to the Vocabulary"
+            accessibilityLabel={ADD_LABEL}
             testID="add-to-vocabulary"
           >
             {vocabularyLoading ? (
@@ -283,13 +286,27 @@ export const ChatScreen = observer(function ChatScreen() {
             ) : (
               <FontAwesome name="book" size={18} color={AppColors.white} />
             )}
-            <Text style={styles.addLabel}>Add to the Vocabulary</Text>
+            <Text style={styles.addLabel}>{ADD_LABEL}</Text>
           </Pressable>
         </View>
       </Popover>
     </View>
   );
 });
+
+const ADD_LABEL = 'Add to the Vocabulary';
+const POPOVER_MAX_WIDTH = Math.floor(Layout.window.width * 0.8);
+
+/**
+ * Wide enough for the text to read on a few lines and the button's label on one, up to
+ * 80 % of the window: the popover itself would shrink to its narrowest content.
+ */
+export function popoverWidth(text: string): number {
+  const charWidth = Layout.standartFont * 0.55;
+  const label = 18 + 4 + ADD_LABEL.length * charWidth + 2 * 7;
+  const wanted = Math.max(text.length * charWidth, label) + 2 * 7;
+  return Math.min(POPOVER_MAX_WIDTH, Math.ceil(wanted));
+}
 
 // Views do not shrink by default on the web: without this a long reply runs past the row.
 const shrinkToRow = { flexShrink: 1 };
