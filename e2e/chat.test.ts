@@ -7,6 +7,7 @@ import {
   signedInLearnerOnChat,
   tap,
   tapLocator,
+  tapWord,
   waitForText,
   webUrl,
 } from './browser';
@@ -38,38 +39,6 @@ async function writeReply(uid: string, key: string, reply: object): Promise<void
     body: JSON.stringify(reply),
   });
   expect(res.ok).toBe(true);
-}
-
-// Where a word of a tutor text is drawn: words are found under the pointer, not by role.
-async function wordCentre(page: Page, word: string): Promise<{ x: number; y: number }> {
-  const handle = await page.waitForFunction(
-    (wanted) => {
-      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        const text = node.textContent ?? '';
-        for (let at = text.indexOf(wanted); at >= 0; at = text.indexOf(wanted, at + 1)) {
-          const before = at === 0 ? ' ' : text[at - 1];
-          const after = at + wanted.length === text.length ? ' ' : text[at + wanted.length];
-          if (!/\s/.test(before) || !/\s/.test(after)) continue;
-          const range = document.createRange();
-          range.setStart(node, at);
-          range.setEnd(node, at + wanted.length);
-          const box = range.getBoundingClientRect();
-          if (box.width > 0 && box.top >= 0 && box.bottom <= window.innerHeight)
-            return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
-        }
-      }
-      return null;
-    },
-    word,
-    { timeout: 15_000 },
-  );
-  return (await handle.jsonValue()) as { x: number; y: number };
-}
-
-async function tapWord(page: Page, word: string): Promise<void> {
-  const { x, y } = await wordCentre(page, word);
-  await page.mouse.click(x, y);
 }
 
 describe('chat', () => {

@@ -6,6 +6,7 @@ import {
   signedInLearnerOnChat,
   tap,
   tapLocator,
+  tapWord,
   waitForText,
   webUrl,
 } from './browser';
@@ -44,7 +45,7 @@ describe('settings', () => {
     await page.keyboard.type('hello');
     await tap(page, 'send-button');
     await waitForText(page, 'Hello! How are you today?');
-    await tapLocator(page, page.getByRole('button', { name: 'Hello!', exact: true }));
+    await tapWord(page, 'Hello!');
     await waitForText(page, 'hola');
     await page.context().close();
   });

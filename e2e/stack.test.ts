@@ -5,7 +5,7 @@ import {
   browserForFile,
   signedInLearnerOnChat,
   tap,
-  tapLocator,
+  tapWord,
   waitForText,
 } from './browser';
 
@@ -38,7 +38,7 @@ describe('the app on the local stack', () => {
     await tap(page, 'send-button');
     await waitForText(page, 'Hello! How are you today?');
 
-    await tapLocator(page, page.getByRole('button', { name: 'Hello!', exact: true }));
+    await tapWord(page, 'Hello!');
     await waitForText(page, 'привет');
     await page.context().close();
   });
