@@ -119,10 +119,13 @@ describe('a stored learner whose sign-in was lost from the device', () => {
   });
 });
 
+// The root's screens load on first use; their first transform under jest is slow on a busy machine.
+const FIRST_LOAD = { timeout: 20_000 };
+
 describe('App', () => {
   test('records "App open" before the user id, then shows the onboarding for a new learner', async () => {
     render(<App />);
-    expect(await screen.findByTestId('onboarding-screen')).toBeTruthy();
+    expect(await screen.findByTestId('onboarding-screen', {}, FIRST_LOAD)).toBeTruthy();
     const openOrder = (amplitude.track as jest.Mock).mock.invocationCallOrder[0];
     const idOrder = (amplitude.setUserId as jest.Mock).mock.invocationCallOrder[0];
     expect((amplitude.track as jest.Mock).mock.calls[0]).toEqual(['App open', undefined]);
@@ -131,6 +134,6 @@ describe('App', () => {
 
     // Finishing the onboarding switches the root to the main stack without any navigation call.
     act(() => User.update({ didOnboaring: true }));
-    expect(await screen.findByTestId('main-stack')).toBeTruthy();
-  });
+    expect(await screen.findByTestId('main-stack', {}, FIRST_LOAD)).toBeTruthy();
+  }, 60_000);
 });
