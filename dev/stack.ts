@@ -4,7 +4,14 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildBackend } from './backend/server';
 import { seedTranslationFiles } from './backend/words';
-import { defaultEmulatorPorts, type RunningEmulators, startEmulators, STORAGE_BUCKET } from './emulators';
+import {
+  defaultEmulatorPorts,
+  newStackSecret,
+  PROJECT_ID,
+  type RunningEmulators,
+  startEmulators,
+  STORAGE_BUCKET,
+} from './emulators';
 
 export const DEFAULT_STORE_REVIEW_LINK =
   'https://play.google.com/store/apps/details?id=com.zubo.english&showAllReviews=true';
@@ -21,6 +28,8 @@ export interface StackSettings {
   storeReviewLink: string;
   dataDir: string;
   transcript: string;
+  // Known to the servers only: the backend's database writes and the Storage seeding prove it.
+  secret: string;
 }
 
 export function stackSettingsFromEnv(env: Record<string, string | undefined> = process.env): StackSettings {
@@ -35,6 +44,7 @@ export function stackSettingsFromEnv(env: Record<string, string | undefined> = p
     storeReviewLink: env.EXPO_PUBLIC_STORE_REVIEW_LINK ?? DEFAULT_STORE_REVIEW_LINK,
     dataDir: env.ZUBO_DEV_DATA_DIR ?? path.join(__dirname, 'data'),
     transcript: env.ZUBO_DEV_TRANSCRIPT ?? 'Hello, how are you today?',
+    secret: env.ZUBO_DEV_STACK_SECRET || newStackSecret(),
   };
 }
 
@@ -82,6 +92,8 @@ export async function startStack(settings: StackSettings = stackSettingsFromEnv(
   const emulators = await startEmulators({
     host: settings.host,
     ports: { auth: settings.authPort, database: settings.databasePort, storage: settings.storagePort },
+    secret: settings.secret,
+    dataDir: settings.dataDir,
   });
   try {
     const backendUrl = `http://${settings.host}:${settings.backendPort}`;
@@ -93,11 +105,12 @@ export async function startStack(settings: StackSettings = stackSettingsFromEnv(
         dataFile: path.join(settings.dataDir, 'backend.sqlite'),
         authUrl: `http://${settings.host}:${settings.authPort}`,
         databaseUrl: emulators.databaseUrl,
-        apiKey: settings.apiKey,
+        databaseSecret: settings.secret,
+        projectId: PROJECT_ID,
         transcript: settings.transcript,
         storeReviewLink: settings.storeReviewLink,
       }),
-      seedTranslationFiles(`http://${settings.host}:${settings.storagePort}`, STORAGE_BUCKET),
+      seedTranslationFiles(`http://${settings.host}:${settings.storagePort}`, STORAGE_BUCKET, settings.secret),
     ]);
     await backend.listen({ host: settings.host, port: settings.backendPort });
     return {

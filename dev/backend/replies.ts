@@ -17,9 +17,13 @@ export function isSafeNodeName(name: string): boolean {
   return SAFE_NODE.test(name);
 }
 
-// Writes replies as children of the learner's node through the database's REST API.
+// Writes replies as children of the learner's node through the database's REST
+// API, past the rules: the stack's secret proves the writer is this backend.
 export class ReplyChannel {
-  constructor(private readonly databaseUrl: string) {}
+  constructor(
+    private readonly databaseUrl: string,
+    private readonly secret: string,
+  ) {}
 
   async write(uid: string, replies: BotReply[]): Promise<void> {
     if (replies.length === 0) return;
@@ -28,7 +32,7 @@ export class ReplyChannel {
     for (const reply of replies) children[nextPushKey()] = reply;
     const res = await fetch(`${this.databaseUrl}/${uid}.json`, {
       method: 'PATCH',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${this.secret}` },
       body: JSON.stringify(children),
     });
     if (!res.ok) throw new Error(`Database write failed with status ${res.status}`);

@@ -5,12 +5,13 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import {
-  apiKey,
   authUrl,
   databaseUrl,
   readNode,
   signUpAnonymously,
+  stackSecret,
   type TestLearner,
+  writeNode,
 } from '../test/emulatorClient';
 import { buildBackend } from './server';
 
@@ -31,7 +32,8 @@ beforeAll(async () => {
     mediaDir: process.env.ZUBO_TEST_MEDIA_DIR,
     authUrl,
     databaseUrl,
-    apiKey,
+    databaseSecret: stackSecret,
+    projectId: 'demo-zubo',
     transcript: 'I like apples',
     storeReviewLink: REVIEW_LINK,
   });
@@ -77,7 +79,7 @@ function post(url: string, body: Record<string, unknown>, who: TestLearner | nul
 async function say(text: string, who: TestLearner = learner) {
   const res = await post('/ios-zubo', { text, user_id: who.uid, client_version: 'android' }, who);
   const node = (await readNode(who.uid)) as Record<string, Record<string, unknown>> | null;
-  await fetch(`${databaseUrl}/${who.uid}.json`, { method: 'DELETE' });
+  await writeNode(who.uid, null);
   const keys = Object.keys(node ?? {});
   return { status: res.statusCode, answer: res.json(), keys, replies: keys.sort().map((key) => node![key]) };
 }

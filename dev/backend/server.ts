@@ -25,7 +25,10 @@ export interface BackendConfig {
   mediaDir?: string;
   authUrl: string;
   databaseUrl: string;
-  apiKey: string;
+  // The stack's secret, with which replies are written past the database's rules.
+  databaseSecret: string;
+  // The Firebase project whose ID tokens are accepted.
+  projectId: string;
   transcript: string;
   storeReviewLink: string;
   logger?: boolean;
@@ -49,8 +52,8 @@ const int = (value: unknown): number | undefined =>
 export async function buildBackend(config: BackendConfig): Promise<FastifyInstance> {
   const app = Fastify({ logger: config.logger ?? false, bodyLimit: 1024 * 1024 });
   const store = new Store(config.dataFile);
-  const verifier = new TokenVerifier(config.authUrl, config.apiKey);
-  const channel = new ReplyChannel(config.databaseUrl);
+  const verifier = new TokenVerifier(config.authUrl, config.projectId);
+  const channel = new ReplyChannel(config.databaseUrl, config.databaseSecret);
   const media = (name: string) => `${config.publicUrl}/media/${name}`;
   const tutor = new Tutor(
     store,

@@ -49,15 +49,16 @@ export function teachableWords(): string[] {
   return english.slice(english.indexOf('food'));
 }
 
-// Uploads one translation file per offered language to the Storage emulator.
-export async function seedTranslationFiles(storageUrl: string, bucket: string): Promise<void> {
+// Uploads one translation file per offered language to the Storage emulator,
+// which takes writes from the stack alone.
+export async function seedTranslationFiles(storageUrl: string, bucket: string, secret: string): Promise<void> {
   const { translations } = loadWordTable();
   await Promise.all(
     offeredLanguages.map(async ({ code }) => {
       const name = encodeURIComponent(`translates/${code}.json`);
       const res = await fetch(`${storageUrl}/v0/b/${bucket}/o?uploadType=media&name=${name}`, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${secret}` },
         body: JSON.stringify(translations[code]),
       });
       if (!res.ok) throw new Error(`Uploading translates/${code}.json failed with status ${res.status}`);

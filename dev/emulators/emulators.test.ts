@@ -12,7 +12,7 @@ import {
 import { connectStorageEmulator, getDownloadURL, getStorage, ref as fileRef } from 'firebase/storage';
 
 import { seedTranslationFiles } from '../backend/words';
-import { databaseUrl, host, readNode, storageUrl } from '../test/emulatorClient';
+import { host, readNode, stackSecret, storageUrl, writeNode } from '../test/emulatorClient';
 import { PROJECT_ID, STORAGE_BUCKET } from '.';
 
 // The app's side of the emulators: the real SDK, as the app calls it.
@@ -38,14 +38,8 @@ afterAll(async () => {
 describe('database rules', () => {
   test('a learner reads and deletes the replies in its own node only', async () => {
     const { user } = await signInAnonymously(auth);
-    await fetch(`${databaseUrl}/${user.uid}/r1.json`, {
-      method: 'PUT',
-      body: JSON.stringify({ text: 'Hi!' }),
-    });
-    await fetch(`${databaseUrl}/someone-else/r1.json`, {
-      method: 'PUT',
-      body: JSON.stringify({ text: 'Psst' }),
-    });
+    await writeNode(`${user.uid}/r1`, { text: 'Hi!' });
+    await writeNode('someone-else/r1', { text: 'Psst' });
 
     const own = await new Promise<unknown>((resolve) => {
       const off = onValue(ref(database, user.uid), (snapshot) => {
@@ -70,7 +64,7 @@ describe('database rules', () => {
 
 describe('translation files', () => {
   test('are seeded into storage and downloadable by the SDK', async () => {
-    await seedTranslationFiles(storageUrl, STORAGE_BUCKET);
+    await seedTranslationFiles(storageUrl, STORAGE_BUCKET, stackSecret);
     const url = await getDownloadURL(fileRef(storage, 'translates/ru.json'));
     const table = (await (await fetch(url)).json()) as Record<string, string>;
     expect(table.apple).toBe('яблоко');

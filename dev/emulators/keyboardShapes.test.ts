@@ -3,7 +3,7 @@ import { connectAuthEmulator, getAuth, signInAnonymously } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase, goOffline, onValue, ref } from 'firebase/database';
 
 import { actionsFromKeyboard, replyActions } from '../../src/chat/actions';
-import { databaseUrl, host } from '../test/emulatorClient';
+import { host, writeNode } from '../test/emulatorClient';
 import { PROJECT_ID } from '.';
 
 // The reply buttons the backend writes, read back through the SDK the way the chat does.
@@ -32,7 +32,7 @@ test('labels survive the shapes the database hands back', async () => {
   };
   const { user } = await signInAnonymously(auth);
   // The backend writes with its own admin access, as the REST call does here.
-  await fetch(`${databaseUrl}/${user.uid}.json`, { method: 'PUT', body: JSON.stringify(written) });
+  await writeNode(user.uid, written);
 
   const read = await new Promise<Record<string, { keyboard: unknown }>>((resolve, reject) => {
     const off = onValue(
@@ -46,7 +46,7 @@ test('labels survive the shapes the database hands back', async () => {
   });
 
   // Other test files share the emulators: clear only this learner's node.
-  await fetch(`${databaseUrl}/${user.uid}.json`, { method: 'DELETE' });
+  await writeNode(user.uid, null);
 
   const labels = Object.fromEntries(
     Object.entries(read).map(([key, reply]) => [

@@ -5,6 +5,9 @@ export const authUrl = `http://${host}:${process.env.ZUBO_TEST_AUTH_PORT}`;
 export const databaseUrl = `http://${host}:${process.env.ZUBO_TEST_DATABASE_PORT}`;
 export const storageUrl = `http://${host}:${process.env.ZUBO_TEST_STORAGE_PORT}`;
 export const apiKey = 'demo-api-key';
+// What the backend proves to write past the database's rules and to seed Storage.
+export const stackSecret = process.env.ZUBO_TEST_STACK_SECRET!;
+const asStack = { Authorization: `Bearer ${stackSecret}` };
 
 export interface TestLearner {
   uid: string;
@@ -21,6 +24,16 @@ export async function signUpAnonymously(): Promise<TestLearner> {
   return { uid: body.localId, idToken: body.idToken };
 }
 
+// Database REST as the stack itself, past the rules.
 export async function readNode(path: string): Promise<unknown> {
-  return (await fetch(`${databaseUrl}/${path}.json`)).json();
+  return (await fetch(`${databaseUrl}/${path}.json`, { headers: asStack })).json();
+}
+
+export async function writeNode(path: string, value: unknown): Promise<void> {
+  const res = await fetch(`${databaseUrl}/${path}.json`, {
+    method: 'PUT',
+    headers: asStack,
+    body: JSON.stringify(value),
+  });
+  if (!res.ok) throw new Error(`Writing ${path} failed with status ${res.status}`);
 }
