@@ -110,7 +110,11 @@ export async function startStack(settings: StackSettings = stackSettingsFromEnv(
         transcript: settings.transcript,
         storeReviewLink: settings.storeReviewLink,
       }),
-      seedTranslationFiles(`http://${settings.host}:${settings.storagePort}`, STORAGE_BUCKET, settings.secret),
+      seedTranslationFiles(
+        `http://${settings.host}:${settings.storagePort}`,
+        STORAGE_BUCKET,
+        settings.secret,
+      ),
     ]);
     await backend.listen({ host: settings.host, port: settings.backendPort });
     return {

@@ -11,6 +11,7 @@ import {
   signUpAnonymously,
   stackSecret,
   type TestLearner,
+  tokenWith,
   writeNode,
 } from '../test/emulatorClient';
 import { buildBackend } from './server';
@@ -140,6 +141,20 @@ describe('who may call', () => {
     expect((await post(route, { ...body, user_id: other.uid })).statusCode).toBe(403);
   });
 
+  const now = () => Math.floor(Date.now() / 1000);
+  test.each<[string, (token: string) => string, number]>([
+    ['an expired token', (token) => tokenWith(token, { exp: now() - 1 }), 401],
+    ['a token for another project', (token) => tokenWith(token, { aud: 'another-project' }), 401],
+    ['a token of another issuer', (token) => tokenWith(token, { iss: 'https://issuer.test/demo-zubo' }), 401],
+    ['a token issued in the future', (token) => tokenWith(token, { iat: now() + 3600 }), 401],
+    ['a token of no account', (token) => tokenWith(token, { sub: 'nobody', user_id: 'nobody' }), 401],
+    // Unsigned, as every token of the Auth emulator: current claims of a real account pass.
+    ['a token forged with current claims', (token) => tokenWith(token, { exp: now() + 600 }), 200],
+  ])('%s answers %d', async (_name, forge, status) => {
+    const who = { uid: learner.uid, idToken: forge(learner.idToken) };
+    expect((await post('/vocab_list', { user_id: learner.uid }, who)).statusCode).toBe(status);
+  });
+
   test('statistics of another learner are refused', async () => {
     const res = await request(`/api/stats/${other.uid}`, { headers: bearer(learner) });
     expect(res.statusCode).toBe(403);
@@ -222,7 +237,7 @@ describe('the scripted tutor', () => {
     const first = await say('new words');
     expect(first.replies).toEqual([
       {
-        text: 'New word: "food" (comida). Type it to add it to your vocabulary, or write "I know it".\nfood',
+        text: 'New word: "food" (comida). Type it to add it to your vocabulary.\nfood',
         keyboard: { food: 'food' },
       },
     ]);
@@ -283,6 +298,12 @@ describe('the scripted tutor', () => {
     const res = await request(`/media/${name}`);
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(type);
+  });
+
+  test('a lone blank, which the composer can send, gets an answer', async () => {
+    const { status, replies } = await say(' ');
+    expect(status).toBe(200);
+    expect(replies).toEqual([{ text: expect.stringContaining('listening') }]);
   });
 
   test('a request without text is refused with an error member', async () => {

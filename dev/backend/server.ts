@@ -110,7 +110,8 @@ export async function buildBackend(config: BackendConfig): Promise<FastifyInstan
     const uid = learner(request, reply, request.body?.user_id);
     if (!uid) return reply;
     const said = text(request.body.text);
-    if (said === undefined || said.trim() === '') return reply.code(400).send({ error: 'text is required' });
+    // Any text the app can send, a lone blank included.
+    if (said === undefined) return reply.code(400).send({ error: 'text is required' });
     const turn = tutor.handle(uid, said);
     try {
       await channel.write(uid, turn.replies);

@@ -192,7 +192,8 @@ export class Tutor {
     const translation = this.translationFor(uid, word);
     const meaning = translation ? ` (${translation})` : '';
     return withButtons(
-      `${lead} "${word}"${meaning}. Type it to add it to your vocabulary, or write "I know it".`,
+      // The word box takes no more letters than the word has: typing it is the way on.
+      `${lead} "${word}"${meaning}. Type it to add it to your vocabulary.`,
       [word],
     );
   }
@@ -223,6 +224,7 @@ export class Tutor {
       this.store.addWord(uid, word);
       replies.push({ text: `I've added this word to your vocabulary: ${word}.` });
     } else if (/^i know( it)?[.!]?$/i.test(text)) {
+      // Too long for the word box of most words, but a spoken answer gets here.
       this.store.markKnown(uid, word);
       replies.push({ text: `Cool, I've added it to your KNOWN words: ${word}.` });
     } else {
@@ -334,6 +336,8 @@ export class Tutor {
 
   private chat(uid: string, text: string): TutorTurn {
     const lower = text.toLowerCase();
+    // A lone blank is a message the composer can send.
+    if (text === '') return this.idle([{ text: "I'm listening! Write me anything you like." }]);
     if (text === 'Start a lesson') {
       const lesson = this.nextOpenLesson(uid);
       return lesson

@@ -51,7 +51,11 @@ export function teachableWords(): string[] {
 
 // Uploads one translation file per offered language to the Storage emulator,
 // which takes writes from the stack alone.
-export async function seedTranslationFiles(storageUrl: string, bucket: string, secret: string): Promise<void> {
+export async function seedTranslationFiles(
+  storageUrl: string,
+  bucket: string,
+  secret: string,
+): Promise<void> {
   const { translations } = loadWordTable();
   await Promise.all(
     offeredLanguages.map(async ({ code }) => {

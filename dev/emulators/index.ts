@@ -9,14 +9,7 @@ import { AuthEmulator } from 'firebase-tools/lib/emulator/auth';
 import { EmulatorRegistry } from 'firebase-tools/lib/emulator/registry';
 
 import { readIdToken } from '../idToken';
-import {
-  exportAccounts,
-  importAccounts,
-  keptFiles,
-  readKept,
-  setAside,
-  writeKept,
-} from './persistence';
+import { exportAccounts, importAccounts, keptFiles, readKept, setAside, writeKept } from './persistence';
 import { OfflineStorageEmulator } from './storage';
 
 export const PROJECT_ID = 'demo-zubo';

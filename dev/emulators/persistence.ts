@@ -51,9 +51,15 @@ export async function exportAccounts(authUrl: string, projectId: string): Promis
 export async function importAccounts(authUrl: string, projectId: string, users: unknown): Promise<void> {
   if (!Array.isArray(users)) throw new Error('no list of users');
   if (users.length === 0) return;
+  // An import cuts off every token issued before it unless an account brings its
+  // own cut-off: without one ("0") the tokens the learner already holds stay good.
+  const kept = users.map((user: { validSince?: string }) => ({
+    ...user,
+    validSince: user.validSince ?? '0',
+  }));
   const res = await fetch(
     `${authUrl}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:batchCreate`,
-    { method: 'POST', headers: owner, body: JSON.stringify({ users }) },
+    { method: 'POST', headers: owner, body: JSON.stringify({ users: kept }) },
   );
   const body = (await res.json().catch(() => ({}))) as { error?: unknown };
   if (!res.ok) throw new Error(`status ${res.status}: ${JSON.stringify(body.error)}`);

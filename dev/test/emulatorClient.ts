@@ -37,3 +37,11 @@ export async function writeNode(path: string, value: unknown): Promise<void> {
   });
   if (!res.ok) throw new Error(`Writing ${path} failed with status ${res.status}`);
 }
+
+// The learner's token with some claims changed, as anyone can forge one: the
+// emulator's tokens carry no signature.
+export function tokenWith(idToken: string, changes: Record<string, unknown>): string {
+  const [header, payload] = idToken.split('.');
+  const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as Record<string, unknown>;
+  return `${header}.${Buffer.from(JSON.stringify({ ...claims, ...changes })).toString('base64url')}.`;
+}
