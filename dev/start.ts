@@ -4,6 +4,10 @@ import path from 'node:path';
 import { metroTmpDir } from './exportWeb';
 import { appEnv, describeStack, startStack, stackSettingsFromEnv } from './stack';
 
+// The environment `npm start` was given: the emulators set CI for themselves,
+// which would put Metro in CI mode (no reloads) if it reached Expo.
+const launchEnv = { ...process.env };
+
 // `npm start`: the local servers, then the app's web build in Expo's dev server.
 async function main() {
   const started = Date.now();
@@ -20,7 +24,7 @@ async function main() {
       cwd: path.join(__dirname, '..'),
       // The app reads the same settings, so it finds these servers.
       env: {
-        ...process.env,
+        ...launchEnv,
         ...env,
         TMPDIR: metroTmpDir(env),
         BROWSER: 'none',
