@@ -37,7 +37,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     firebase: {
       apiKey: env('EXPO_PUBLIC_FIREBASE_API_KEY', 'demo-api-key'),
       authDomain: env('EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN', `${projectId}.firebaseapp.com`),
-      databaseURL: env('EXPO_PUBLIC_FIREBASE_DATABASE_URL', `http://${emulatorHost}:9000?ns=${projectId}`),
+      // ws: the local database has no long polling to fall back on.
+      databaseURL: env('EXPO_PUBLIC_FIREBASE_DATABASE_URL', `ws://${emulatorHost}:9000?ns=${projectId}`),
       projectId,
       storageBucket: env('EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET', `${projectId}.appspot.com`),
       messagingSenderId: env('EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID', '000000000000'),

@@ -105,6 +105,7 @@ async function timeReplies(
   webUrl: string,
   ports: { auth: number; database: number },
   databaseUrl: string,
+  secret: string,
 ): Promise<{ app: number[]; bare: number[] }> {
   const { page, uid } = await learnerOnChat(browser, webUrl);
   await sleep(1000);
@@ -153,6 +154,7 @@ async function timeReplies(
     const t0 = performance.now();
     const res = await fetch(`${databaseUrl}/${uid}/${key}.json`, {
       method: 'PUT',
+      headers: { Authorization: `Bearer ${secret}` },
       body: JSON.stringify({ text: `Reply number ${i} ${marker}` }),
     });
     if (!res.ok) throw new Error(`write failed: ${res.status}`);
@@ -190,7 +192,13 @@ async function main() {
     console.log(`History of 20 messages: restore + first draw ${fmt(small)}`);
     console.log(`History of 10,000 messages: restore + first draw ${fmt(large)}`);
 
-    const { app, bare } = await timeReplies(browser, webUrl, ports, stack.emulators.databaseUrl);
+    const { app, bare } = await timeReplies(
+      browser,
+      webUrl,
+      ports,
+      stack.emulators.databaseUrl,
+      stack.settings.secret,
+    );
     console.log(`Reply written until its bubble is drawn: ${fmt(app)}`);
     console.log(`Same write to a bare SDK listener: ${fmt(bare)}`);
   } finally {

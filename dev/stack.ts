@@ -74,7 +74,9 @@ export function appEnv(settings: StackSettings): Record<string, string> {
     EXPO_PUBLIC_AUTH_EMULATOR_PORT: String(settings.authPort),
     EXPO_PUBLIC_DATABASE_EMULATOR_PORT: String(settings.databasePort),
     EXPO_PUBLIC_STORAGE_EMULATOR_PORT: String(settings.storagePort),
-    EXPO_PUBLIC_FIREBASE_DATABASE_URL: `http://${host}:${settings.databasePort}?ns=demo-zubo`,
+    // ws: the local database speaks WebSocket only, so the SDK must never fall back
+    // to long polling after a connection failed (a restart of the stack).
+    EXPO_PUBLIC_FIREBASE_DATABASE_URL: `ws://${host}:${settings.databasePort}?ns=demo-zubo`,
     EXPO_PUBLIC_FIREBASE_API_KEY: settings.apiKey,
     EXPO_PUBLIC_STORE_REVIEW_LINK: settings.storeReviewLink,
   };

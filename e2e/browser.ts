@@ -6,6 +6,8 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 export const webUrl = process.env.ZUBO_E2E_WEB_URL!;
 const authUrl = process.env.ZUBO_E2E_AUTH_URL!;
 const databaseUrl = process.env.ZUBO_E2E_DATABASE_URL!;
+// The database's REST API answers the stack itself past the rules.
+const asStack = { Authorization: `Bearer ${process.env.ZUBO_E2E_STACK_SECRET}` };
 export const backendUrl = process.env.ZUBO_E2E_BACKEND_URL!;
 
 // Debian's Chromium: CHROMIUM_PATH, or the first browser found on the PATH.
@@ -71,10 +73,16 @@ export async function waitForText(page: Page, text: string, timeout = 15_000): P
   );
 }
 
+// Stops the whole local stack and starts it again on the same ports and data.
+export async function restartStack(): Promise<void> {
+  const res = await fetch(`${process.env.ZUBO_E2E_CONTROL_URL}/restart-stack`, { method: 'POST' });
+  if (!res.ok) throw new Error(`The stack did not restart: ${await res.text()}`);
+}
+
 // Every flow starts from no accounts and an empty database.
 export async function resetServers(): Promise<void> {
   await fetch(`${authUrl}/emulator/v1/projects/demo-zubo/accounts`, { method: 'DELETE' });
-  await fetch(`${databaseUrl}/.json`, { method: 'PUT', body: 'null' });
+  await fetch(`${databaseUrl}/.json`, { method: 'PUT', headers: asStack, body: 'null' });
 }
 
 /** One browser for the flows of a file (or a describe block), each flow starting from fresh servers. */
@@ -96,7 +104,17 @@ export async function tapLocator(page: Page, locator: ReturnType<Page['locator']
 }
 
 export async function readNode(path: string): Promise<unknown> {
-  return (await fetch(`${databaseUrl}/${path}.json`)).json();
+  return (await fetch(`${databaseUrl}/${path}.json`, { headers: asStack })).json();
+}
+
+// What the backend does: writes into a learner's node.
+export async function writeNode(path: string, value: unknown): Promise<void> {
+  const res = await fetch(`${databaseUrl}/${path}.json`, {
+    method: 'PUT',
+    headers: asStack,
+    body: JSON.stringify(value),
+  });
+  if (!res.ok) throw new Error(`Writing ${path} failed with status ${res.status}`);
 }
 
 // A first run signs the learner in; marking the onboarding done and reloading

@@ -10,9 +10,8 @@ import {
   tapWord,
   waitForText,
   webUrl,
+  writeNode,
 } from './browser';
-
-const databaseUrl = process.env.ZUBO_E2E_DATABASE_URL!;
 
 const browser = browserForFile();
 
@@ -34,11 +33,7 @@ async function say(page: Page, text: string): Promise<void> {
 
 // What the backend does: a reply child written into the learner's node.
 async function writeReply(uid: string, key: string, reply: object): Promise<void> {
-  const res = await fetch(`${databaseUrl}/${uid}/${key}.json`, {
-    method: 'PUT',
-    body: JSON.stringify(reply),
-  });
-  expect(res.ok).toBe(true);
+  await writeNode(`${uid}/${key}`, reply);
 }
 
 describe('chat', () => {

@@ -1,4 +1,5 @@
 import { mkdtempSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -26,7 +27,31 @@ const slotPorts = (slot: number): Ports => ({
 export interface E2eState {
   stack: RunningStack;
   web: FastifyInstance;
+  control: Server;
   runDir: string;
+}
+
+// Lets a flow stop the local stack and start it again on the same ports and
+// data folder, as a developer's second `npm start` does.
+function controlServer(state: () => E2eState, host: string): Promise<Server> {
+  const server = createServer((request, response) => {
+    if (request.method !== 'POST' || request.url !== '/restart-stack') {
+      response.writeHead(404).end();
+      return;
+    }
+    const current = state();
+    current.stack
+      .stop()
+      .then(() => startStack(current.stack.settings))
+      .then(
+        (stack) => {
+          current.stack = stack;
+          response.writeHead(200).end();
+        },
+        (error: unknown) => response.writeHead(500).end(String(error)),
+      );
+  });
+  return new Promise((resolve) => server.listen(0, host, () => resolve(server)));
 }
 
 async function allFree(ports: Ports, host: string): Promise<boolean> {
@@ -76,12 +101,17 @@ export default async function globalSetup(): Promise<void> {
     running = await startOn(ports, host, runDir, false);
   }
   const { stack, web } = running;
-  (globalThis as { zuboE2e?: E2eState }).zuboE2e = { stack, web, runDir };
+  const holder = globalThis as { zuboE2e?: E2eState };
+  const control = await controlServer(() => holder.zuboE2e!, host);
+  holder.zuboE2e = { stack, web, control, runDir };
+  const controlPort = (control.address() as { port: number }).port;
 
   // Test workers start after this and inherit the environment.
   process.env.ZUBO_E2E_WEB_URL = `http://${host}:${ports.web}`;
   process.env.ZUBO_E2E_AUTH_URL = `http://${host}:${ports.auth}`;
   process.env.ZUBO_E2E_DATABASE_URL = stack.emulators.databaseUrl;
   process.env.ZUBO_E2E_BACKEND_URL = stack.backendUrl;
+  process.env.ZUBO_E2E_STACK_SECRET = stack.settings.secret;
+  process.env.ZUBO_E2E_CONTROL_URL = `http://${host}:${controlPort}`;
   console.log(`\nLocal stack and web build ready in ${Date.now() - started} ms`);
 }
