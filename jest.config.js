@@ -1,6 +1,9 @@
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
+  // The app logs its failures on purpose; tests that care assert those lines
+  // with jest.spyOn(console, …). Kept out of the output: `--silent=false` shows them.
+  silent: true,
   setupFiles: ['<rootDir>/jest/setup.js'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dev/', '/bench/'],
   transformIgnorePatterns: [

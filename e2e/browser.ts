@@ -63,7 +63,8 @@ export async function tap(page: Page, testId: string): Promise<void> {
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
-export async function waitForText(page: Page, text: string, timeout = 15_000): Promise<void> {
+// Generous: CI shares a busy machine.
+export async function waitForText(page: Page, text: string, timeout = 30_000): Promise<void> {
   await page.waitForFunction(
     (wanted) => document.body.innerText.replace(/\s+/g, ' ').includes(wanted),
     text,

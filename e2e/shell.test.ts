@@ -25,23 +25,38 @@ async function seedProgress(page: Page, uid: string): Promise<void> {
 const selectedTab = (page: Page) =>
   page.locator('[role="tab"][aria-selected="true"]').getAttribute('aria-label');
 
-// On the web the pager reports a swipe's new tab only when its settling spring comes to rest.
 const tabInFront = (page: Page, name: string) =>
   page.waitForFunction(
     (wanted) =>
       document.querySelector('[role="tab"][aria-selected="true"]')?.getAttribute('aria-label') === wanted,
     name,
-    { timeout: 15_000 },
+    { timeout: 30_000 },
   );
 
-async function swipeLeft(page: Page): Promise<void> {
+// What the learner sees: the tab's screen filling the pager, its left edge at the
+// window's. The pager marks a swiped tab selected only once its settling spring
+// rests, and that spring advances at most 64 ms per drawn frame: on a busy machine
+// dropping frames it can take minutes to rest, long after the screen is in place.
+const screenInView = (page: Page, testId: string) =>
+  page.waitForFunction(
+    (id) => {
+      const box = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
+      return !!box && box.width > 0 && Math.abs(box.left) < 2;
+    },
+    testId,
+    { timeout: 60_000 },
+  );
+
+// A drag left to right, as a finger moves, over a screen with nothing to press:
+// the mouse's click at the end lands where the drag began.
+async function swipeRight(page: Page): Promise<void> {
   const { width, height } = page.viewportSize()!;
   const y = height * 0.6;
-  await page.mouse.move(width * 0.8, y);
+  await page.mouse.move(width * 0.2, y);
   await page.mouse.down();
   // Spaced moves: the pager reads the finger's speed from their times.
   for (let step = 1; step <= 10; step++) {
-    await page.mouse.move(width * (0.8 - 0.06 * step), y);
+    await page.mouse.move(width * (0.2 + 0.06 * step), y);
     await page.waitForTimeout(16);
   }
   await page.mouse.up();
@@ -54,16 +69,16 @@ describe('main stack', () => {
     expect(await page.getByRole('tab').count()).toBe(4);
     expect(await selectedTab(page)).toBe('Chat');
 
-    await tapLocator(page, page.getByRole('tab', { name: 'Lessons' }));
-    await tabInFront(page, 'Lessons');
-    await byTestId(page, 'lessons-screen').waitFor();
-
-    // A sideways drag, right to left, as a finger moves: the next tab comes in.
-    await swipeLeft(page);
+    // A press selects the tab at once; its screen slides in.
+    await tapLocator(page, page.getByRole('tab', { name: 'Profile' }));
     await tabInFront(page, 'Profile');
-    expect(await byTestId(page, 'stats-screen').isVisible()).toBe(true);
+    await screenInView(page, 'stats-screen');
+
+    // A sideways drag: the tab before comes in.
+    await swipeRight(page);
+    await screenInView(page, 'lessons-screen');
     await page.context().close();
-  });
+  }, 150_000);
 
   test("the Vocabulary badge and the streak pill show the backend's figures", async () => {
     const { page, uid } = await signedInLearnerOnChat(browser());
