@@ -5,6 +5,8 @@ import { execFileSync } from 'node:child_process';
 import { request } from 'node:http';
 
 interface DatabaseServer {
+  // REST requests that present it pass the rules, as the backend's do.
+  authSecret?: string;
   setRules(rules: object): void;
   close(): Promise<void>;
 }
@@ -27,12 +29,15 @@ scope.WebSocket ??= require('ws');
 const FirebaseServer = require('firebase-server') as DatabaseServerClass;
 // The SDK reconnects to the host the server announces, so announce the real one.
 const server = new FirebaseServer({ port, address: host, rest: true }, `${host}:${port}`);
+const SECRET = 'test-backend-secret';
+server.authSecret = SECRET;
 
 const OPEN_RULES = { rules: { '.read': true, '.write': true } };
 
 function rest(method: 'GET' | 'PUT' | 'PATCH', path: string, body?: unknown): Promise<unknown> {
   return new Promise((resolve, reject) => {
-    const req = request(`http://${host}:${port}/${path}.json`, { method }, (res) => {
+    const headers = { Authorization: `Bearer ${SECRET}` };
+    const req = request(`http://${host}:${port}/${path}.json`, { method, headers }, (res) => {
       let text = '';
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => (text += chunk));
