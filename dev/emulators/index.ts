@@ -86,6 +86,9 @@ function waitForPort(host: string, port: number, timeoutMs = 10_000): Promise<vo
 
 // Starts the Auth, Realtime Database and Storage stand-ins in this process.
 export async function startEmulators(options: EmulatorOptions = {}): Promise<RunningEmulators> {
+  // Unmended, the database would crash on one bad request and skip its rules.
+  if (!('rulesAs' in FirebaseServer.prototype))
+    throw new Error('firebase-server lacks the mends in patches/: run `npx patch-package` (npm ci does it)');
   const host = options.host ?? '127.0.0.1';
   const ports = { ...defaultEmulatorPorts, ...options.ports };
   const secret = options.secret ?? newStackSecret();
