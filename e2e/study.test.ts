@@ -102,6 +102,41 @@ async function swipeCardLeft(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
+// The word of the card in front once the carousel has been still for half a second.
+async function restingWord(page: Page): Promise<string> {
+  const deadline = Date.now() + 15_000;
+  let last: string | null = null;
+  let still = 0;
+  while (Date.now() < deadline) {
+    const word = await page.evaluate((selector) => {
+      const shown = Array.from(document.querySelectorAll(selector)).filter((card) => {
+        const box = card.getBoundingClientRect();
+        return box.width > 0 && Math.abs(box.left) < 0.5;
+      });
+      return shown.length === 1
+        ? (shown[0].querySelector('[data-testid="card-word"]')?.textContent ?? null)
+        : null;
+    }, SHOWN_CARD);
+    still = word !== null && word === last ? still + 1 : 0;
+    if (still === 5) return word!;
+    last = word;
+    await page.waitForTimeout(100);
+  }
+  throw new Error('The carousel did not come to rest');
+}
+
+// A swipe the carousel did not take leaves the same card at rest: the finger tries again.
+async function swipeTo(page: Page, word: string): Promise<void> {
+  const before = await restingWord(page);
+  for (let attempt = 1; attempt <= 3; attempt++) {
+    await swipeCardLeft(page);
+    const now = await restingWord(page);
+    if (now === word) return;
+    if (now !== before) throw new Error(`The swipe went on to "${now}", not "${word}"`);
+  }
+  throw new Error(`Three swipes did not move on from "${before}"`);
+}
+
 async function statsOf(page: Page, uid: string): Promise<Record<string, number>> {
   const res = await fetch(`${backendUrl}/api/stats/${uid}`, {
     headers: { Authorization: `Bearer ${await idTokenOf(page)}` },
@@ -143,13 +178,12 @@ describe('study screens', () => {
 
     await tapAtRest(page, 'vocabulary-word-0');
     await byTestId(page, 'cards-screen').waitFor();
-    await wordInFront(page, 'food');
-    await swipeCardLeft(page);
-    await wordInFront(page, 'apple');
+    expect(await restingWord(page)).toBe('food');
+    await swipeTo(page, 'apple');
     // Past the last card the first comes again.
-    await swipeCardLeft(page);
-    await wordInFront(page, 'food');
+    await swipeTo(page, 'food');
 
+    expect(await restingWord(page)).toBe('food');
     await tapOnShownCard(page, 'remove-word');
     await wordInFront(page, 'apple');
     const vocab = (await callBackend('/vocab_list', await idTokenOf(page), { user_id: uid })) as {

@@ -95,7 +95,8 @@ const styles = StyleSheet.create({
   },
   item: { width: screenWidth / 6, alignItems: 'center' },
   label: { color: AppColors.gray5, fontSize: Layout.smallFont, textAlign: 'center', marginBottom: 4 },
-  figure: { flexDirection: 'row', alignItems: 'center' },
+  // Wider than its column and centred on it, so "12 days" stays on one line.
+  figure: { width: screenWidth / 3, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   value: { color: AppColors.black, fontSize: Layout.largeFont, fontWeight: 'bold', marginLeft: 2 },
   days: { fontWeight: '300' },
 });
