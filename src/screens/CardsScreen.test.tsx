@@ -171,6 +171,7 @@ describe('speech', () => {
   test.each([
     ['no voice under the card voice', [{ identifier: 'en-us-x-sfg-local' }], undefined],
     ['the card voice', [{ identifier: CARD_VOICE }], CARD_VOICE],
+    ['a voice list that is no list', null, undefined],
   ])('a device with %s', async (_case, voices, voice) => {
     jest.mocked(Speech.getAvailableVoicesAsync).mockResolvedValue(voices as Speech.Voice[]);
     await renderCards(words('ice-cream'), 0);

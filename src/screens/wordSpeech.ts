@@ -17,7 +17,10 @@ let latestWord = 0;
 function offeredCardVoice(): Promise<string | undefined> {
   cardVoice ??= Promise.race([
     Speech.getAvailableVoicesAsync().then(
-      (voices) => (voices.some((voice) => voice.identifier === CARD_VOICE) ? CARD_VOICE : undefined),
+      (voices) =>
+        Array.isArray(voices) && voices.some((voice) => voice?.identifier === CARD_VOICE)
+          ? CARD_VOICE
+          : undefined,
       () => undefined,
     ),
     new Promise<undefined>((resolve) => setTimeout(resolve, VOICE_LOOKUP_TIME)),
