@@ -191,7 +191,7 @@ export async function wordCentre(page: Page, word: string): Promise<{ x: number;
       return null;
     },
     word,
-    { timeout: 15_000 },
+    { timeout: 30_000 },
   );
   return (await handle.jsonValue()) as { x: number; y: number };
 }

@@ -25,7 +25,7 @@ async function slowDown(page: Page, path: string, ms = 1500): Promise<Buffer[]> 
 }
 
 async function waitGone(page: Page, text: string): Promise<void> {
-  await page.waitForFunction((gone) => !document.body.innerText.includes(gone), text, { timeout: 15_000 });
+  await page.waitForFunction((gone) => !document.body.innerText.includes(gone), text, { timeout: 30_000 });
 }
 
 async function openMenu(page: Page): Promise<void> {
@@ -34,18 +34,28 @@ async function openMenu(page: Page): Promise<void> {
 }
 
 // A row is tapped once the sheet has come to rest at its open place.
+// Where the learner sees the sheet: back in place to the pixel (a spring's last
+// fractions of a pixel take long on a busy machine dropping frames), or gone.
 async function sheetAtRest(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const sheet = document.querySelector('[data-testid="bottom-sheet"]');
-    return sheet !== null && new DOMMatrix(getComputedStyle(sheet).transform).m42 === 0;
-  });
+  await page.waitForFunction(
+    () => {
+      const sheet = document.querySelector('[data-testid="bottom-sheet"]');
+      return sheet !== null && Math.abs(new DOMMatrix(getComputedStyle(sheet).transform).m42) < 1;
+    },
+    undefined,
+    { timeout: 60_000 },
+  );
 }
 
 async function sheetHidden(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const sheet = document.querySelector('[data-testid="bottom-sheet"]');
-    return sheet !== null && sheet.getBoundingClientRect().top >= window.innerHeight;
-  });
+  await page.waitForFunction(
+    () => {
+      const sheet = document.querySelector('[data-testid="bottom-sheet"]');
+      return sheet !== null && sheet.getBoundingClientRect().top >= window.innerHeight - 1;
+    },
+    undefined,
+    { timeout: 60_000 },
+  );
 }
 
 // Keeps the page's microphone streams, so a flow can tell that none is left open.

@@ -14,13 +14,13 @@ import {
 
 const browser = browserForFile();
 
-// On the web the pager reports the new tab only when its spring comes to rest.
+// A press, or the app's own switch to the chat, selects the tab at once.
 const tabInFront = (page: Page, name: string) =>
   page.waitForFunction(
     (wanted) =>
       document.querySelector('[role="tab"][aria-selected="true"]')?.getAttribute('aria-label') === wanted,
     name,
-    { timeout: 15_000 },
+    { timeout: 30_000 },
   );
 
 async function openTab(page: Page, name: string): Promise<void> {
@@ -28,18 +28,23 @@ async function openTab(page: Page, name: string): Promise<void> {
   await tabInFront(page, name);
 }
 
-// Taps an element once it has stopped moving: the pager may still be sliding a tab in.
+// Taps an element once the learner sees it in place: inside the window and no
+// longer moving by a pixel. The pager's spring goes on creeping by fractions of
+// a pixel for seconds (much longer when frames drop), so exact rest never comes.
 async function tapAtRest(page: Page, testId: string): Promise<void> {
   const target = byTestId(page, testId).first();
   await target.waitFor({ state: 'visible' });
+  const width = page.viewportSize()!.width;
+  const deadline = Date.now() + 60_000;
   let box = await target.boundingBox();
-  for (let tries = 0; tries < 50; tries++) {
-    await page.waitForTimeout(100);
+  for (;;) {
+    await page.waitForTimeout(150);
     const next = await target.boundingBox();
-    if (box && next && next.x === box.x && next.y === box.y) break;
+    const still = box && next && Math.abs(next.x - box.x) < 1 && Math.abs(next.y - box.y) < 1;
     box = next;
+    if (still && box && box.x >= 0 && box.x + box.width <= width) break;
+    if (Date.now() > deadline) throw new Error(`${testId} never came to rest in the window`);
   }
-  if (!box) throw new Error(`${testId} has no box`);
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
@@ -49,7 +54,8 @@ async function say(page: Page, text: string): Promise<void> {
   await tap(page, 'send-button');
 }
 
-// The carousel marks every card but the one in front as hidden.
+// The carousel marks every card but the one in front as hidden, once its
+// settling animation ends: a busy machine drags that out, hence the long waits.
 const SHOWN_CARD = '[data-testid^="__CAROUSEL_ITEM_"]:not([aria-hidden="true"])';
 const SHOWN_WORD = `${SHOWN_CARD} [data-testid="card-word"]`;
 
@@ -64,7 +70,7 @@ async function wordInFront(page: Page, word: string): Promise<void> {
       return shown.length === 1 && shown[0].textContent === arg.word;
     },
     { selector: SHOWN_WORD, word },
-    { timeout: 15_000 },
+    { timeout: 60_000 },
   );
 }
 
@@ -82,7 +88,7 @@ async function tapOnShownCard(page: Page, testId: string): Promise<void> {
       return null;
     },
     { selector: `${SHOWN_CARD} [data-testid="${testId}"]`, width },
-    { timeout: 15_000 },
+    { timeout: 60_000 },
   );
   const point = (await found.jsonValue()) as { x: number; y: number };
   await page.mouse.click(point.x, point.y);
@@ -195,7 +201,7 @@ describe('study screens', () => {
     await byTestId(page, 'vocabulary-screen').waitFor();
     expect(await byTestId(page, 'vocabulary-word').allInnerTexts()).toEqual(['apple']);
     await page.context().close();
-  });
+  }, 180_000);
 
   test("the Profile tab shows the backend's five figures", async () => {
     const { page, uid } = await signedInLearnerOnChat(browser());
