@@ -1,7 +1,9 @@
 // The chat in the web build, in Chromium, against the local stack:
-// 1. restore plus first draw of a 10,000-message history against a 20-message one;
-// 2. a tutor reply written into the database until its bubble is drawn, against the
-//    SDK's own delivery of the same write to a bare listener.
+// 1. restore plus first draw of a 10,000-message history against a 20-message one, and
+//    the milliseconds the long history adds;
+// 2. the learner's send (click until the bubble is drawn) and a tutor reply (written into
+//    the database until its bubble is drawn) with 10,000 messages against 20, in turn;
+// 3. a reply's delivery against the SDK's own delivery of the same write to a bare listener.
 // Run: npm run bench:chat
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,14 +19,12 @@ import { appEnv, stackSettingsOn, startStack } from '../dev/stack';
 import { freeStackPorts } from '../dev/test/freePort';
 import { serveWebBuild } from '../dev/webServer';
 import { chromiumPath } from '../e2e/browser';
+import { fmtMs as fmt, median, reportResult } from './results';
 
 const host = '127.0.0.1';
 const ROUNDS = 5;
 const REPLIES = 20;
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const fmt = (values: number[]) =>
-  `median ${median(values).toFixed(1)} ms (min ${Math.min(...values).toFixed(1)}, max ${Math.max(...values).toFixed(1)})`;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 // A stored history in the app's own form, newest first; the newest carries the marker word.
@@ -85,15 +85,26 @@ function customToken(uid: string): string {
   })}.`;
 }
 
-async function learnerOnChat(browser: Browser, webUrl: string): Promise<{ page: Page; uid: string }> {
+// A signed-in learner on the chat, with a stored history of `count` messages.
+async function learnerOnChat(
+  browser: Browser,
+  webUrl: string,
+  count = 0,
+): Promise<{ page: Page; uid: string }> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
   await page.goto(webUrl);
   const stored = await page.waitForFunction(() => window.localStorage.getItem('user'));
   const record = JSON.parse((await stored.jsonValue()) as string) as { id: string };
   await page.evaluate(
-    (text) => window.localStorage.setItem('user', text),
-    JSON.stringify({ ...record, didOnboaring: true, startedOnboarding: true }),
+    ({ user, messages }) => {
+      window.localStorage.setItem('user', user);
+      if (messages) window.localStorage.setItem('messages', messages);
+    },
+    {
+      user: JSON.stringify({ ...record, didOnboaring: true, startedOnboarding: true }),
+      messages: count ? history(count, 'stored') : '',
+    },
   );
   await page.reload();
   await page.locator('[data-testid="composer-input"]').waitFor();
@@ -171,6 +182,104 @@ async function timeReplies(
   return { app, bare };
 }
 
+// In the page: the moment of the learner's click, and the frame after a text is drawn.
+async function watchPage(page: Page, drawn: Map<string, number>, clicked: Map<string, number>) {
+  await page.exposeFunction('benchDrawn', (marker: string, at: number) => drawn.set(marker, at));
+  await page.exposeFunction('benchClicked', (marker: string, at: number) => clicked.set(marker, at));
+}
+
+async function expectText(page: Page, marker: string, onClick: boolean) {
+  await page.evaluate(
+    ({ wanted, onClick }) => {
+      const w = window as unknown as {
+        benchDrawn(m: string, at: number): void;
+        benchClicked(m: string, at: number): void;
+      };
+      if (onClick) {
+        document.addEventListener('click', () => w.benchClicked(wanted, performance.now()), {
+          capture: true,
+          once: true,
+        });
+      }
+      const observer = new MutationObserver(() => {
+        if (!document.body.innerText.includes(wanted)) return;
+        observer.disconnect();
+        requestAnimationFrame(() => w.benchDrawn(wanted, performance.now()));
+      });
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    },
+    { wanted: marker, onClick },
+  );
+}
+
+async function until(done: () => boolean, what: string) {
+  const deadline = Date.now() + 15_000;
+  while (!done() && Date.now() < deadline) await sleep(2);
+  if (!done()) throw new Error(`${what} never happened`);
+}
+
+// The learner's send and a tutor reply, with a short and a long stored history in turn.
+async function timeTurns(browser: Browser, webUrl: string, databaseUrl: string, secret: string) {
+  const sides = new Map<
+    number,
+    { page: Page; uid: string; drawn: Map<string, number>; clicked: Map<string, number> }
+  >();
+  for (const count of [20, 10_000]) {
+    const learner = await learnerOnChat(browser, webUrl, count);
+    const drawn = new Map<string, number>();
+    const clicked = new Map<string, number>();
+    await watchPage(learner.page, drawn, clicked);
+    sides.set(count, { ...learner, drawn, clicked });
+  }
+  await sleep(1000);
+  const sends = new Map<number, number[]>([
+    [20, []],
+    [10_000, []],
+  ]);
+  const replies = new Map<number, number[]>([
+    [20, []],
+    [10_000, []],
+  ]);
+  const firstSends = new Map<number, number>();
+  for (let i = 0; i < REPLIES; i++) {
+    for (const [count, side] of sides) {
+      const { page, uid, drawn, clicked } = side;
+      const said = `said${count}n${i}x`;
+      const input = page.locator('[data-testid="composer-input"]');
+      const box = await input.boundingBox();
+      if (!box) throw new Error('no composer');
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await page.keyboard.type(said);
+      await expectText(page, said, true);
+      const send = await page.locator('[data-testid="send-button"]').boundingBox();
+      if (!send) throw new Error('no send button');
+      await page.mouse.click(send.x + send.width / 2, send.y + send.height / 2);
+      await until(() => drawn.has(said) && clicked.has(said), `the bubble of ${said}`);
+      const took = drawn.get(said)! - clicked.get(said)!;
+      if (i === 0) firstSends.set(count, took);
+      else sends.get(count)!.push(took);
+      // Let the development tutor's own answer land before the timed reply.
+      await sleep(800);
+
+      const marker = `lat${count}n${i}x`;
+      await expectText(page, marker, false);
+      const t0 = performance.now();
+      const res = await fetch(`${databaseUrl}/${uid}/z${String(i).padStart(3, '0')}.json`, {
+        method: 'PUT',
+        headers: { Authorization: `Bearer ${secret}` },
+        body: JSON.stringify({ text: `Reply number ${i} ${marker}` }),
+      });
+      if (!res.ok) throw new Error(`write failed: ${res.status}`);
+      // The page's clock and this one differ in origin: time the reply from here.
+      await until(() => drawn.has(marker), `reply ${marker}`);
+      replies.get(count)!.push(performance.now() - t0);
+      await sleep(200);
+    }
+  }
+  for (const { page } of sides.values()) await page.context().close();
+  return { sends, replies, firstSends };
+}
+
 async function main() {
   const runDir = mkdtempSync(path.join(tmpdir(), 'zubo-bench-'));
   const ports = await freeStackPorts(host);
@@ -189,8 +298,53 @@ async function main() {
     await timeHistory(browser, webUrl, 20);
     const small = await timeHistory(browser, webUrl, 20);
     const large = await timeHistory(browser, webUrl, 10_000);
-    console.log(`History of 20 messages: restore + first draw ${fmt(small)}`);
-    console.log(`History of 10,000 messages: restore + first draw ${fmt(large)}`);
+    console.error(`History of 20 messages: restore + first draw ${fmt(small)}`);
+    console.error(`History of 10,000 messages: restore + first draw ${fmt(large)}`);
+    console.error(`A long history adds ${(median(large) - median(small)).toFixed(1)} ms`);
+    reportResult({
+      goal: 'restore + first draw at 10,000 adds ≤ 60 ms',
+      reference: 'start to first draw, 20 messages',
+      referenceValue: median(small),
+      figure: 'start to first draw, 10,000 messages',
+      value: median(large),
+      unit: 'ms',
+      maxAdded: 60,
+    });
+
+    const { sends, replies, firstSends } = await timeTurns(
+      browser,
+      webUrl,
+      stack.emulators.databaseUrl,
+      stack.settings.secret,
+    );
+    for (const [name, times] of [
+      ['learner send', sends],
+      ['tutor reply', replies],
+    ] as const) {
+      const [s20, s10k] = [times.get(20)!, times.get(10_000)!];
+      console.error(`${name}: 20 messages ${fmt(s20)}; 10,000 messages ${fmt(s10k)}`);
+      reportResult({
+        goal: `${name} at 10,000 ≤ 1.5× at 20`,
+        reference: `${name}, 20 messages`,
+        referenceValue: median(s20),
+        figure: `${name}, 10,000 messages`,
+        value: median(s10k),
+        unit: 'ms',
+        maxRatio: 1.5,
+      });
+    }
+    console.error(
+      `first send after start: ${firstSends.get(20)!.toFixed(1)} ms at 20, ${firstSends.get(10_000)!.toFixed(1)} ms at 10,000`,
+    );
+    reportResult({
+      goal: 'first learner send at 10,000 ≤ 1.5× at 20',
+      reference: 'first send, 20 messages',
+      referenceValue: firstSends.get(20)!,
+      figure: 'first send, 10,000 messages',
+      value: firstSends.get(10_000)!,
+      unit: 'ms',
+      maxRatio: 1.5,
+    });
 
     const { app, bare } = await timeReplies(
       browser,
@@ -199,8 +353,16 @@ async function main() {
       stack.emulators.databaseUrl,
       stack.settings.secret,
     );
-    console.log(`Reply written until its bubble is drawn: ${fmt(app)}`);
-    console.log(`Same write to a bare SDK listener: ${fmt(bare)}`);
+    console.error(`Reply written until its bubble is drawn: ${fmt(app)}`);
+    console.error(`Same write to a bare SDK listener: ${fmt(bare)}`);
+    reportResult({
+      goal: 'reply delivery (reported, no bound)',
+      reference: 'the write to a bare SDK listener',
+      referenceValue: median(bare),
+      figure: 'the write until its bubble is drawn',
+      value: median(app),
+      unit: 'ms',
+    });
   } finally {
     await browser.close();
     await web.close();

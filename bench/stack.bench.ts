@@ -11,11 +11,11 @@ import path from 'node:path';
 import { startEmulators } from '../dev/emulators';
 import { stackSettingsFromEnv, startStack } from '../dev/stack';
 import { freePort } from '../dev/test/freePort';
+import { median, reportResult } from './results';
 
 const host = '127.0.0.1';
 const ROUNDS = 5;
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const fmt = (values: number[]) =>
   `median ${median(values).toFixed(0)} ms (min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)})`;
 
@@ -66,7 +66,7 @@ async function main() {
         const { idToken, localId } = (await signUp.json()) as { idToken: string; localId: string };
         for (let turn = 0; turn < 10; turn++) {
           const t = performance.now();
-          await fetch(`${stack.backendUrl}/ios-zubo`, {
+          const res = await fetch(`${stack.backendUrl}/ios-zubo`, {
             method: 'POST',
             headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${idToken}` },
             body: JSON.stringify({
@@ -75,7 +75,11 @@ async function main() {
               client_version: 'android',
             }),
           });
-          turns.push(performance.now() - t);
+          // The whole answer read: a turn is only a turn when the backend took it.
+          const answer = await res.text();
+          const took = performance.now() - t;
+          if (!res.ok) throw new Error(`tutor turn failed with ${res.status}: ${answer.slice(0, 200)}`);
+          turns.push(took);
         }
       }
       await stack.stop();
@@ -85,6 +89,22 @@ async function main() {
   console.log(`stack ready, fresh data folder: ${fmt(fresh)}`);
   console.log(`stack ready, existing data folder: ${fmt(again)}`);
   console.log(`tutor turn over HTTP: ${fmt(turns)}`);
+  reportResult({
+    goal: 'stack start-up (reported, no bound)',
+    reference: 'emulators ready',
+    referenceValue: median(emulatorTimes),
+    figure: 'stack ready, existing data folder',
+    value: median(again),
+    unit: 'ms',
+  });
+  reportResult({
+    goal: 'tutor turn (reported, no bound)',
+    reference: 'stack ready, fresh data folder',
+    referenceValue: median(fresh),
+    figure: 'one tutor turn over HTTP',
+    value: median(turns),
+    unit: 'ms',
+  });
 }
 
 main().then(
