@@ -34,7 +34,7 @@ async function emptyAppBuild(): Promise<string> {
   const made = spawnSync(
     'npx',
     ['-y', 'create-expo-app@5.0.0', 'empty', '--template', TEMPLATE, '--no-install'],
-    { cwd: base, stdio: 'inherit', env: { ...process.env, CI: '1' } },
+    { cwd: base, stdio: ['ignore', 2, 2], env: { ...process.env, CI: '1' } },
   );
   if (made.status !== 0) throw new Error('create-expo-app failed');
   const app = path.join(base, 'empty');
@@ -63,6 +63,8 @@ interface Load {
   ms: number;
   jsBytes: number;
   jsGzip: number;
+  /** Each script fetched before the first screen, with its gzipped size. */
+  scripts: string[];
 }
 
 // Navigation start until `ready` holds in a frame; the scripts fetched until then.
@@ -79,10 +81,12 @@ async function coldLoad(
     for (const [key, value] of Object.entries(items)) window.localStorage.setItem(key, value);
   }, stored);
   const page = await context.newPage();
-  const scripts: Promise<Buffer>[] = [];
+  const scripts: Promise<[string, Buffer]>[] = [];
   let shown = false;
   page.on('response', (response) => {
-    if (!shown && response.request().resourceType() === 'script') scripts.push(response.body());
+    if (!shown && response.request().resourceType() === 'script') {
+      scripts.push(response.body().then((body) => [path.basename(new URL(response.url()).pathname), body]));
+    }
   });
   await page.goto(url);
   const at = await page.waitForFunction(
@@ -92,12 +96,16 @@ async function coldLoad(
   );
   shown = true;
   const ms = (await at.jsonValue()) as number;
-  const bodies = await Promise.all(scripts);
+  const fetched = await Promise.all(scripts);
   await context.close();
+  const zipped = fetched.map(([name, body]) => [name, body.length, gzipSync(body).length] as const);
   return {
     ms,
-    jsBytes: bodies.reduce((n, b) => n + b.length, 0),
-    jsGzip: bodies.reduce((n, b) => n + gzipSync(b).length, 0),
+    jsBytes: zipped.reduce((n, [, bytes]) => n + bytes, 0),
+    jsGzip: zipped.reduce((n, [, , gz]) => n + gz, 0),
+    scripts: zipped.map(
+      ([name, , gz]) => `${name.replace(/-[0-9a-f]{32}\.js$/, '')} ${(gz / 1e3).toFixed(0)} KB`,
+    ),
   };
 }
 
@@ -155,7 +163,7 @@ async function main() {
   for (const name of Object.keys(sides) as (keyof typeof sides)[]) {
     const l = loads[name][0];
     console.error(
-      `${name}: first screen ${fmtMs(loads[name].map((x) => x.ms))}; JavaScript ${(l.jsBytes / 1e6).toFixed(2)} MB, ${(l.jsGzip / 1e3).toFixed(0)} KB gzipped`,
+      `${name}: first screen ${fmtMs(loads[name].map((x) => x.ms))}; JavaScript ${(l.jsBytes / 1e6).toFixed(2)} MB, ${(l.jsGzip / 1e3).toFixed(0)} KB gzipped (${l.scripts.join(', ')})`,
     );
   }
   for (const [name, label] of [

@@ -13,6 +13,7 @@ import { initAnalytics, setAnalyticsUserId, track } from './analytics';
 import { initAuth, restoredAccountId, signInAnonymouslyForId } from './auth';
 import { captureException, initCrashReporter } from './crashReporter';
 import { RootNavigator } from './RootNavigator';
+import { afterFirstScreen } from './screenLoaders';
 import { toastConfig } from './toastConfig';
 import { User, USER_KEY } from './User';
 
@@ -110,7 +111,7 @@ export default function App() {
   const hideSplash = useCallback(() => {
     SplashScreen.hideAsync().catch(() => undefined);
     // Once the first screen is up, so the definitions are at hand by the first tap on a word.
-    setTimeout(preloadDefinitions, 0);
+    afterFirstScreen(preloadDefinitions);
   }, []);
 
   if (!ready) return <View />;

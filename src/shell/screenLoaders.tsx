@@ -13,6 +13,11 @@ import type * as Vocabulary from '../screens/VocabularyScreen';
 import type * as Onboarding from '../onboarding/OnboardingChat';
 import type * as Main from './MainNavigator';
 
+/** Runs `work` once the first screen has been drawn: here the root's first layout is that. */
+export function afterFirstScreen(work: () => void): void {
+  setTimeout(work, 0);
+}
+
 export const onboardingChat = () =>
   (require('../onboarding/OnboardingChat') as typeof Onboarding).OnboardingChat;
 export const mainNavigator = () => (require('./MainNavigator') as typeof Main).MainNavigator;

@@ -1,8 +1,28 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import type { ComponentType } from 'react';
 
 // On the web each screen is a chunk of its own, fetched when its route is first drawn,
 // so the first screen's JavaScript holds only what it shows.
+let shown = false;
+const waiting: (() => void)[] = [];
+
+// Mounted with the first screen's content, so its effect runs once that is drawn.
+function FirstScreenShown() {
+  useEffect(() => {
+    if (shown) return;
+    shown = true;
+    // The frame after: the screen is on the glass, not just in the tree.
+    requestAnimationFrame(() => setTimeout(() => waiting.splice(0).forEach((run) => run()), 0));
+  }, []);
+  return null;
+}
+
+/** Runs `work` once the first screen (not just the empty root) has been drawn. */
+export function afterFirstScreen(work: () => void): void {
+  if (shown) setTimeout(work, 0);
+  else waiting.push(work);
+}
+
 function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): () => ComponentType<P> {
   const Lazy = lazy(() => load().then((component) => ({ default: component })));
   function LazyScreen(props: P) {
@@ -10,6 +30,7 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ()
     return (
       <Suspense fallback={null}>
         <Lazy {...props} />
+        <FirstScreenShown />
       </Suspense>
     );
   }
