@@ -13,7 +13,7 @@ import { initAnalytics, setAnalyticsUserId, track } from './analytics';
 import { initAuth, restoredAccountId, signInAnonymouslyForId } from './auth';
 import { captureException, initCrashReporter } from './crashReporter';
 import { RootNavigator } from './RootNavigator';
-import { afterFirstScreen } from './screenLoaders';
+import { afterFirstScreen, prefetchFirstScreen } from './screenLoaders';
 import { toastConfig } from './toastConfig';
 import { User, USER_KEY } from './User';
 
@@ -27,6 +27,7 @@ I18nManager.allowRTL(false);
 I18nManager.forceRTL(false);
 initAnalytics();
 initCrashReporter();
+prefetchFirstScreen();
 
 function storedId(value: unknown): string | undefined {
   if (typeof value !== 'object' || value === null) return undefined;

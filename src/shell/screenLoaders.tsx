@@ -18,6 +18,9 @@ export function afterFirstScreen(work: () => void): void {
   setTimeout(work, 0);
 }
 
+/** On native the screens are in the bundle already. */
+export function prefetchFirstScreen(): void {}
+
 export const onboardingChat = () =>
   (require('../onboarding/OnboardingChat') as typeof Onboarding).OnboardingChat;
 export const mainNavigator = () => (require('./MainNavigator') as typeof Main).MainNavigator;

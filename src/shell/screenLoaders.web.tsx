@@ -1,9 +1,12 @@
 import { lazy, Suspense, useEffect } from 'react';
 import type { ComponentType } from 'react';
 
+import { USER_KEY } from './User';
+
 // On the web each screen is a chunk of its own, fetched when its route is first drawn,
 // so the first screen's JavaScript holds only what it shows.
 let shown = false;
+const SETTLE_MS = 1000;
 const waiting: (() => void)[] = [];
 
 // Mounted with the first screen's content, so its effect runs once that is drawn.
@@ -11,8 +14,13 @@ function FirstScreenShown() {
   useEffect(() => {
     if (shown) return;
     shown = true;
-    // The frame after: the screen is on the glass, not just in the tree.
-    requestAnimationFrame(() => setTimeout(() => waiting.splice(0).forEach((run) => run()), 0));
+    // The screen's own content (the chat measures itself before it draws) comes first:
+    // work waits a moment after it mounted, then for an idle stretch of the page.
+    setTimeout(() => {
+      const run = () => waiting.splice(0).forEach((work) => work());
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+      else run();
+    }, SETTLE_MS);
   }, []);
   return null;
 }
@@ -23,8 +31,12 @@ export function afterFirstScreen(work: () => void): void {
   else waiting.push(work);
 }
 
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): () => ComponentType<P> {
-  const Lazy = lazy(() => load().then((component) => ({ default: component })));
+type Loader<P> = (() => ComponentType<P>) & { prefetch(): void };
+
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): Loader<P> {
+  let loading: Promise<ComponentType<P>> | undefined;
+  const loadOnce = () => (loading ??= load());
+  const Lazy = lazy(() => loadOnce().then((component) => ({ default: component })));
   function LazyScreen(props: P) {
     // Each screen waits on its own: the screens around it stay as they are.
     return (
@@ -34,7 +46,9 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ()
       </Suspense>
     );
   }
-  return () => LazyScreen;
+  const loader = () => LazyScreen;
+  loader.prefetch = () => void loadOnce().catch(() => undefined);
+  return loader;
 }
 
 export const onboardingChat = lazyScreen(() =>
@@ -56,3 +70,18 @@ export const languageScreen = lazyScreen(() =>
   import('../screens/LanguageScreen').then((m) => m.LanguageScreen),
 );
 export const termsScreen = lazyScreen(() => import('../screens/TermsScreen').then((m) => m.TermsScreen));
+
+/**
+ * Starts fetching the root branch the stored learner record points to while start-up
+ * reads it properly; only a head start, `RootNavigator` still decides what shows.
+ */
+export function prefetchFirstScreen(): void {
+  let onboarded = false;
+  try {
+    const record: unknown = JSON.parse(window.localStorage.getItem(USER_KEY) ?? 'null');
+    onboarded = (record as { didOnboaring?: unknown } | null)?.didOnboaring === true;
+  } catch {
+    // No readable record: a first start (AsyncStorage keeps its keys in localStorage here).
+  }
+  (onboarded ? mainNavigator : onboardingChat).prefetch();
+}
