@@ -9,6 +9,7 @@ import type { BubbleProps, IMessage, MessageProps } from 'react-native-gifted-ch
 import Popover from 'react-native-popover-view';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { definitionsArrival } from '../content/definitions';
 import { track } from '../shell/analytics';
 import { LessonsStore } from '../shell/LessonsStore';
 import { registerForPushNotifications } from '../shell/pushRegistration';
@@ -163,9 +164,15 @@ export const ChatScreen = observer(function ChatScreen() {
   }, []);
 
   const showPopover: ShowPopover = useCallback((anchor, word) => {
+    const open = (translation: string) => {
+      if (!translation) return;
+      setPopover({ visible: true, word: word.toLowerCase(), text: translation.replace(/^\s+/, ''), anchor });
+    };
     const translation = useTranslationStore.getState().getTranslation(word);
-    if (!translation) return;
-    setPopover({ visible: true, word: word.toLowerCase(), text: translation.replace(/^\s+/, ''), anchor });
+    // On the web the built-in definitions may still be on their way just after start-up.
+    const arrival = translation ? undefined : definitionsArrival();
+    if (arrival) void arrival.then(() => open(useTranslationStore.getState().getTranslation(word)));
+    else open(translation);
   }, []);
 
   const hidePopover = useCallback(() => setPopover((state) => ({ ...state, visible: false })), []);

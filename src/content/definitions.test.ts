@@ -12,14 +12,22 @@ beforeEach(() => {
 test('lookups before the table arrives find nothing; it is loaded once and announced once', async () => {
   let arrive!: (table: object) => void;
   mockLoad.mockReturnValue(new Promise((resolve) => (arrive = resolve)));
-  const { definitionsTable, onDefinitionsLoaded, preloadDefinitions } = require('./definitions');
+  const {
+    definitionsArrival,
+    definitionsTable,
+    onDefinitionsLoaded,
+    preloadDefinitions,
+  } = require('./definitions');
   const announced = jest.fn();
   onDefinitionsLoaded(announced);
   preloadDefinitions();
   expect(definitionsTable()).toBeUndefined();
+  // A word pressed meanwhile waits for the table rather than finding nothing.
+  const arrival = definitionsArrival();
   arrive({ dog: 'A dog is an animal.' });
-  await flush();
+  await arrival;
   expect(definitionsTable()).toEqual({ dog: 'A dog is an animal.' });
+  expect(definitionsArrival()).toBeUndefined();
   preloadDefinitions();
   expect(mockLoad).toHaveBeenCalledTimes(1);
   expect(announced).toHaveBeenCalledTimes(1);

@@ -4,7 +4,7 @@ import type { DefinitionTable } from './EnglishDefinitions';
 // The built-in definitions, loaded off the first screen's path: after its first frame
 // (`preloadDefinitions`) or at the first lookup, whichever comes first.
 let table: DefinitionTable | undefined;
-let loading = false;
+let loading: Promise<void> | undefined;
 const listeners: (() => void)[] = [];
 
 export function preloadDefinitions(): void {
@@ -14,15 +14,14 @@ export function preloadDefinitions(): void {
     table = loaded;
     return;
   }
-  loading = true;
-  loaded.then(
+  loading = loaded.then(
     (definitions) => {
       table = definitions;
       for (const listener of listeners.splice(0)) listener();
     },
     (error: unknown) => {
       // Lookups go on without it; the next one tries again.
-      loading = false;
+      loading = undefined;
       console.log('Error in loadDefinitions: ' + String(error));
     },
   );
@@ -37,4 +36,11 @@ export function definitionsTable(): DefinitionTable | undefined {
 /** Called once, when a table that was not at hand arrives. */
 export function onDefinitionsLoaded(listener: () => void): void {
   listeners.push(listener);
+}
+
+/** Nothing when the table is at hand; else when its load (started now if need be) has ended. */
+export function definitionsArrival(): Promise<void> | undefined {
+  if (table) return undefined;
+  preloadDefinitions();
+  return table ? undefined : loading;
 }

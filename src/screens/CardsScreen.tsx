@@ -33,6 +33,7 @@ export function CardsScreen({ navigation, route }: CardsScreenProps) {
   const isLoading = useVocabStore((state) => state.isLoading);
   // Subscribed so a card's line redraws when a translation table arrives.
   useTranslationStore((state) => state.words);
+  useTranslationStore((state) => state.definitionsReady);
   const { getTranslation } = useTranslationStore.getState();
 
   const [position, setPosition] = useState(() => route.params?.index ?? 0);

@@ -23,6 +23,7 @@ export function VocabularyScreen({ navigation }: VocabularyScreenProps) {
   const isLoading = useVocabStore((state) => state.isLoading);
   // Subscribed so the list redraws when a translation table arrives; the lookup reads that table.
   useTranslationStore((state) => state.words);
+  useTranslationStore((state) => state.definitionsReady);
   const { getTranslation } = useTranslationStore.getState();
 
   useEffect(() => {

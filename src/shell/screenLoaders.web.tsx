@@ -6,7 +6,7 @@ import { USER_KEY } from './User';
 // On the web each screen is a chunk of its own, fetched when its route is first drawn,
 // so the first screen's JavaScript holds only what it shows.
 let shown = false;
-const SETTLE_MS = 1000;
+const IDLE_WAIT_MS = 1000;
 const waiting: (() => void)[] = [];
 
 // Mounted with the first screen's content, so its effect runs once that is drawn.
@@ -15,12 +15,10 @@ function FirstScreenShown() {
     if (shown) return;
     shown = true;
     // The screen's own content (the chat measures itself before it draws) comes first:
-    // work waits a moment after it mounted, then for an idle stretch of the page.
-    setTimeout(() => {
-      const run = () => waiting.splice(0).forEach((work) => work());
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
-      else run();
-    }, SETTLE_MS);
+    // work waits for an idle stretch of the page.
+    const run = () => waiting.splice(0).forEach((work) => work());
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
+    else setTimeout(run, 0);
   }, []);
   return null;
 }
