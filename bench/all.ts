@@ -1,4 +1,4 @@
-// Runs every `bench:*` script of package.json in turn and prints one table of what each
+// Runs every `bench:*` script of package.json in turn (or those named) and prints one table of what each
 // measured: goal, reference, figure, ratio. Run: npm run bench
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -11,6 +11,8 @@ const scripts = Object.keys(
   (JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as { scripts: Record<string, string> })
     .scripts,
 ).filter((name) => name.startsWith('bench:'));
+// Runs of the browser suite under load: a soak with pass/fail, not a figure; run it by name.
+const ONLY_BY_NAME = new Set(['bench:e2e-load']);
 
 function run(script: string): Promise<{ results: BenchResult[]; ok: boolean }> {
   return new Promise((resolve) => {
@@ -64,7 +66,10 @@ async function main() {
   const only = process.argv.slice(2);
   const rows: string[][] = [['benchmark', 'goal', 'reference', 'figure', 'ratio', 'holds']];
   const failed: string[] = [];
-  for (const script of scripts.filter((s) => only.length === 0 || only.includes(s))) {
+  const chosen = only.length
+    ? scripts.filter((s) => only.includes(s))
+    : scripts.filter((s) => !ONLY_BY_NAME.has(s));
+  for (const script of chosen) {
     process.stderr.write(`\n=== ${script}\n`);
     const { results, ok } = await run(script);
     if (!ok) failed.push(script);
