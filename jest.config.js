@@ -5,6 +5,7 @@ module.exports = {
   // with jest.spyOn(console, …). Kept out of the output: `--silent=false` shows them.
   silent: true,
   setupFiles: ['<rootDir>/jest/setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest/teardown.js'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dev/', '/bench/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|mobx|mobx-state-tree|mobx-react-lite|firebase|@firebase|idb|i18n-js|make-plural|@amplitude|react-native-gifted-chat|react-native-popover-view|react-native-toast-message|react-native-autolink|autolinker|zustand))',
