@@ -118,6 +118,17 @@ export async function writeNode(path: string, value: unknown): Promise<void> {
   if (!res.ok) throw new Error(`Writing ${path} failed with status ${res.status}`);
 }
 
+// The tutor's answer to the onboarding's "/start" waits in the learner's node; these flows
+// begin from an empty chat, so it is taken out once it has arrived.
+async function dropStartReply(uid: string): Promise<void> {
+  const deadline = Date.now() + 15_000;
+  while ((await readNode(uid)) === null) {
+    if (Date.now() > deadline) throw new Error('The answer to "/start" never arrived');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  await fetch(`${databaseUrl}/${uid}.json`, { method: 'DELETE', headers: asStack });
+}
+
 // A first run signs the learner in; marking the onboarding done and reloading
 // brings the same signed-in learner to the chat.
 export async function signedInLearnerOnChat(
@@ -125,8 +136,13 @@ export async function signedInLearnerOnChat(
   fields: Record<string, unknown> = {},
 ): Promise<{ page: Page; uid: string }> {
   const page = await openApp(browser);
-  const stored = await page.waitForFunction(() => window.localStorage.getItem('user'));
+  // The onboarding marks itself started when it has sent "/start".
+  const stored = await page.waitForFunction(() => {
+    const text = window.localStorage.getItem('user');
+    return text && (JSON.parse(text) as { startedOnboarding?: boolean }).startedOnboarding ? text : null;
+  });
   const record = JSON.parse((await stored.jsonValue()) as string) as { id: string };
+  await dropStartReply(record.id);
   await page.evaluate(
     (text) => window.localStorage.setItem('user', text),
     JSON.stringify({ ...record, ...fields, didOnboaring: true, startedOnboarding: true }),

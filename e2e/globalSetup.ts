@@ -113,5 +113,6 @@ export default async function globalSetup(): Promise<void> {
   process.env.ZUBO_E2E_BACKEND_URL = stack.backendUrl;
   process.env.ZUBO_E2E_STACK_SECRET = stack.settings.secret;
   process.env.ZUBO_E2E_CONTROL_URL = `http://${host}:${controlPort}`;
+  process.env.ZUBO_E2E_BACKEND_DATA = path.join(runDir, 'data', 'backend.sqlite');
   console.log(`\nLocal stack and web build ready in ${Date.now() - started} ms`);
 }

@@ -1,6 +1,8 @@
 import Entypo from '@expo/vector-icons/Entypo';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import type { ImageSourcePropType, ImageStyle, StyleProp } from 'react-native';
 import { Bubble, GiftedChat, InputToolbar } from 'react-native-gifted-chat';
 import type { BubbleProps, IMessage, InputToolbarProps, MessageTextProps } from 'react-native-gifted-chat';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -28,10 +30,24 @@ const LEARNER = { _id: 1 };
 /** What the chat view shows: a script record, an answer, or the kit's own sent message. */
 export type OnboardingRow = IMessage & Omit<Partial<ScriptMessage>, '_id' | 'user' | 'text' | 'createdAt'>;
 
+// The kit draws a bundled picture only through a function: on the web an asset is an object.
+const avatarDrawers = new Map<ImageSourcePropType, (style: unknown) => ReactNode>();
+function drawAvatar(picture: ImageSourcePropType) {
+  let draw = avatarDrawers.get(picture);
+  if (!draw) {
+    draw = (style) => <Image source={picture} style={style as StyleProp<ImageStyle>} />;
+    avatarDrawers.set(picture, draw);
+  }
+  return draw;
+}
+
 const rowOf = (record: ScriptMessage): OnboardingRow => ({
   ...record,
   text: record.text ?? '',
   createdAt: record.createdAt ?? 0,
+  user: record.user.avatar
+    ? { _id: record.user._id, avatar: drawAvatar(record.user.avatar) }
+    : { _id: record.user._id },
 });
 
 const randomAnswerId = () => Math.round(Math.random() * 1_000_000);
@@ -176,6 +192,7 @@ export function OnboardingChat() {
     (props: BubbleProps<OnboardingRow>) => (
       <Bubble
         {...props}
+        containerStyle={bubbleContainerStyles}
         wrapperStyle={{
           right: props.currentMessage.messageType === 'options' ? styles.bare : styles.learnerBubble,
         }}
@@ -236,15 +253,24 @@ export function OnboardingChat() {
           renderTime={renderTime}
           renderDay={renderDay}
           isDayAnimationEnabled={false}
-          isAlignedTop
           textInputProps={{ autoFocus: true }}
-          listProps={{ keyboardShouldPersistTaps: 'always' }}
+          listProps={listProps}
           keyboardAvoidingViewProps={{ keyboardVerticalOffset: insets.bottom }}
         />
       </View>
     </OnboardingStepContext.Provider>
   );
 }
+
+const shrinkToRow = { flexShrink: 1 };
+const bubbleContainerStyles = { left: shrinkToRow, right: shrinkToRow };
+
+const listProps = {
+  keyboardShouldPersistTaps: 'always' as const,
+  // Pushed to the top of the flipped list while it is shorter than the screen, and
+  // still scrolling once it is longer (the kit's own top alignment stops it scrolling).
+  contentContainerStyle: { flexGrow: 1, justifyContent: 'flex-end' as const, paddingBottom: 10 },
+};
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: AppColors.white },

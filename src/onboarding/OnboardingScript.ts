@@ -19,7 +19,7 @@ export interface ScriptMessage {
   /** An English literal, or a catalogue key when `translate` is set. */
   readonly text?: string;
   readonly translate?: boolean;
-  readonly user: { readonly _id: 1 | 2; readonly avatar?: number };
+  readonly user: { readonly _id: 1 | 2; readonly avatar?: ImageSourcePropType };
   readonly createdAt?: Date;
   readonly messageType?: 'options' | 'gif';
   readonly particularType?: ParticularType;
@@ -40,7 +40,7 @@ export const gifMap: Readonly<Record<GifName, ImageSourcePropType>> = Object.fre
 });
 
 /** The tutor's picture beside each of its records. */
-export const tutorAvatar: number = require('../../assets/tutor-avatar.png');
+export const tutorAvatar: ImageSourcePropType = require('../../assets/tutor-avatar.png');
 
 const TUTOR = Object.freeze({ _id: 2 as const, avatar: tutorAvatar });
 const LEARNER = Object.freeze({ _id: 1 as const });

@@ -9,12 +9,16 @@ export type RootStackParamList = { OnboardingChat: undefined; Stack: undefined }
 
 const Root = createStackNavigator<RootStackParamList>();
 
+// A browser would otherwise let a screen grow with its content and scroll the page, so the
+// chat lists, which scroll themselves, would never scroll.
+const screenOptions = { headerShown: false, cardStyle: { flex: 1 } };
+
 // Each branch is loaded only when shown: a returning learner never loads the onboarding.
 // Observes the learner record: finishing the onboarding switches to the main stack at once.
 export const RootNavigator = observer(function RootNavigator() {
   return (
     <NavigationContainer>
-      <Root.Navigator screenOptions={{ headerShown: false }}>
+      <Root.Navigator screenOptions={screenOptions}>
         {User.didOnboaring ? (
           <Root.Screen name="Stack" getComponent={mainNavigator} />
         ) : (
