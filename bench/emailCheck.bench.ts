@@ -3,6 +3,7 @@
 import { performance } from 'node:perf_hooks';
 
 import { EMAIL_PATTERN, validateEmail } from '../src/onboarding/validateEmail';
+import { reportResult } from './results';
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -29,11 +30,22 @@ const inputs: [string, string][] = [
 ];
 
 console.log('validateEmail, median of 200 runs after warm-up:');
+let slowest = 0;
 for (const [name, text] of inputs) {
   timeMs(50, () => validateEmail(text));
   const ms = timeMs(200, () => validateEmail(text));
+  slowest = Math.max(slowest, ms);
   console.log(`  ${name} (${text.length} chars): ${(ms * 1000).toFixed(1)} µs -> ${validateEmail(text)}`);
 }
+reportResult({
+  goal: 'the address check answers a 10,000-character input in well under 1 ms',
+  reference: '1 ms',
+  referenceValue: 1,
+  figure: 'validateEmail, slowest of five input shapes (median)',
+  value: slowest,
+  unit: 'ms',
+  maxRatio: 0.25,
+});
 
 console.log('The expression on word characters and dots without an at sign:');
 for (const length of [20, 24, 26, 28]) {
