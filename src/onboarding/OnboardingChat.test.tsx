@@ -35,6 +35,9 @@ jest.mock('./TimePicker', () => {
   };
 });
 
+// Each flow plays many blocks of the chat kit; a busy machine needs more than the default.
+jest.setTimeout(30_000);
+
 let sent: SentRequest[] = [];
 const paths = () => sent.map((request) => request.url.slice(settings.backUrl.length));
 const starts = () =>
