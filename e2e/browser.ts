@@ -37,8 +37,13 @@ export function launchBrowser(args: string[] = []): Promise<Browser> {
   });
 }
 
-// A phone-sized page in a fresh profile; `user` is the learner record already on the device.
-export async function openApp(browser: Browser, user?: Record<string, unknown>): Promise<Page> {
+// A phone-sized page in a fresh profile; `user` is the learner record already on the device,
+// `prepare` runs on the page before the app loads.
+export async function openApp(
+  browser: Browser,
+  user?: Record<string, unknown>,
+  prepare?: (page: Page) => Promise<void>,
+): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
   if (user) {
     await context.addInitScript((record: string) => {
@@ -47,6 +52,7 @@ export async function openApp(browser: Browser, user?: Record<string, unknown>):
   }
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('Page error:', error));
+  await prepare?.(page);
   await page.goto(webUrl);
   return page;
 }
@@ -118,15 +124,23 @@ export async function writeNode(path: string, value: unknown): Promise<void> {
   if (!res.ok) throw new Error(`Writing ${path} failed with status ${res.status}`);
 }
 
-// The tutor's answer to the onboarding's "/start" waits in the learner's node; these flows
-// begin from an empty chat, so it is taken out once it has arrived.
-async function dropStartReply(uid: string): Promise<void> {
-  const deadline = Date.now() + 15_000;
-  while ((await readNode(uid)) === null) {
-    if (Date.now() > deadline) throw new Error('The answer to "/start" never arrived');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  await fetch(`${databaseUrl}/${uid}.json`, { method: 'DELETE', headers: asStack });
+// The onboarding sends "/start" on a first run. These flows begin with a learner the tutor
+// has not met, so it is answered in the page and never reaches the backend: no greeting
+// waits in the chat and no day of activity is counted.
+const tutorUrl = () => `${backendUrl}/ios-zubo`;
+function keepStartFromTutor(): { prepare: (page: Page) => Promise<void>; answered: Promise<void> } {
+  let answer: () => void = () => undefined;
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  const prepare = async (page: Page) => {
+    await page.route(tutorUrl(), (route) => {
+      if ((route.request().postDataJSON() as { text?: string } | null)?.text !== '/start') {
+        return route.continue();
+      }
+      answer();
+      return route.fulfill({ json: {}, headers: { 'Access-Control-Allow-Origin': '*' } });
+    });
+  };
+  return { prepare, answered };
 }
 
 // A first run signs the learner in; marking the onboarding done and reloading
@@ -135,14 +149,16 @@ export async function signedInLearnerOnChat(
   browser: Browser,
   fields: Record<string, unknown> = {},
 ): Promise<{ page: Page; uid: string }> {
-  const page = await openApp(browser);
-  // The onboarding marks itself started when it has sent "/start".
+  const start = keepStartFromTutor();
+  const page = await openApp(browser, undefined, start.prepare);
+  // The request goes out once the learner's ID token is at hand, after the record is stored.
+  await start.answered;
   const stored = await page.waitForFunction(() => {
     const text = window.localStorage.getItem('user');
     return text && (JSON.parse(text) as { startedOnboarding?: boolean }).startedOnboarding ? text : null;
   });
   const record = JSON.parse((await stored.jsonValue()) as string) as { id: string };
-  await dropStartReply(record.id);
+  await page.unroute(tutorUrl());
   await page.evaluate(
     (text) => window.localStorage.setItem('user', text),
     JSON.stringify({ ...record, ...fields, didOnboaring: true, startedOnboarding: true }),
