@@ -22,6 +22,8 @@ interface RunResult {
   tests: string;
   failures: string[];
   load: number;
+  // The run's whole output, kept for a failed run.
+  log?: string;
 }
 
 function jest(extra: string[], output?: (text: string) => void): ChildProcess {
@@ -71,6 +73,7 @@ function runSuite(run: number): Promise<RunResult> {
         tests: /^Tests:\s+(.+)$/m.exec(text)?.[1] ?? 'no summary',
         failures: [...new Set(failures)],
         load: loads.length ? loads.reduce((a, b) => a + b, 0) / loads.length : loadavg()[0],
+        log: code === 0 ? undefined : text,
       });
     });
   });
