@@ -82,7 +82,10 @@ export async function waitForText(page: Page, text: string, timeout = 30_000): P
 
 // Stops the whole local stack and starts it again on the same ports and data.
 export async function restartStack(): Promise<void> {
-  const res = await fetch(`${process.env.ZUBO_E2E_CONTROL_URL}/restart-stack`, { method: 'POST' });
+  const res = await fetch(`${process.env.ZUBO_E2E_CONTROL_URL}/restart-stack`, {
+    method: 'POST',
+    signal: AbortSignal.timeout(120_000),
+  });
   if (!res.ok) throw new Error(`The stack did not restart: ${await res.text()}`);
 }
 

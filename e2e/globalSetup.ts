@@ -40,13 +40,20 @@ function controlServer(state: () => E2eState, host: string): Promise<Server> {
       return;
     }
     const current = state();
+    const started = Date.now();
+    let stopped = 0;
     current.stack
       .stop()
-      .then(() => startStack(current.stack.settings))
+      .then(() => {
+        stopped = Date.now() - started;
+        return startStack(current.stack.settings);
+      })
       .then(
         (stack) => {
           current.stack = stack;
-          response.writeHead(200).end();
+          response
+            .writeHead(200)
+            .end(`stopped in ${stopped} ms, started in ${Date.now() - started - stopped} ms`);
         },
         (error: unknown) => response.writeHead(500).end(String(error)),
       );

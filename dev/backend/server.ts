@@ -50,7 +50,12 @@ const int = (value: unknown): number | undefined =>
   typeof value === 'number' && Number.isInteger(value) ? value : undefined;
 
 export async function buildBackend(config: BackendConfig): Promise<FastifyInstance> {
-  const app = Fastify({ logger: config.logger ?? false, bodyLimit: 1024 * 1024 });
+  // A stop (Ctrl-C, a restart) never waits on a request still open, such as a media stream.
+  const app = Fastify({
+    logger: config.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    forceCloseConnections: true,
+  });
   const store = new Store(config.dataFile);
   const verifier = new TokenVerifier(config.authUrl, config.projectId);
   const channel = new ReplyChannel(config.databaseUrl, config.databaseSecret);
