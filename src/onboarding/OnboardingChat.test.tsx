@@ -2,7 +2,7 @@ import * as amplitude from '@amplitude/analytics-react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { applySnapshot } from 'mobx-state-tree';
-import { StyleSheet } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 import { TEST_ID } from 'react-native-gifted-chat';
 
 import { installFetch } from '../../jest/fetchFake';
@@ -228,6 +228,41 @@ describe('the conversation', () => {
     show();
     await reach(step);
     expect(amplitude.track).toHaveBeenCalledWith(event, undefined);
+  });
+});
+
+describe('the last steps', () => {
+  const borderOf = () => StyleSheet.flatten(screen.getByTestId('onboarding-email').props.style).borderColor;
+
+  test('a refused address keeps the border red while the learner edits it, and moves nothing', async () => {
+    show();
+    await reach(9);
+    for (const text of ['ana@box', 'ana @example.com', 'ana..b@example.com']) {
+      fireEvent.changeText(screen.getByTestId('onboarding-email'), text);
+      press('onboarding-continue');
+      expect(borderOf()).toBe('red');
+    }
+    fireEvent.changeText(screen.getByTestId('onboarding-email'), 'ana@example.co');
+    expect(borderOf()).toBe('red');
+    expect(User.email).toBeUndefined();
+    press('onboarding-continue');
+    expect(User.email).toBe('ana@example.co');
+    expect(screen.getByText('ana@example.co')).toBeTruthy();
+  });
+
+  test('"Terms" and "Policy" open their pages; a page that cannot open is only logged', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const open = jest
+      .spyOn(Linking, 'openURL')
+      .mockResolvedValueOnce(true)
+      .mockRejectedValueOnce(new Error('no browser'));
+    show();
+    await reach(10);
+    fireEvent.press(screen.getByText('Terms'));
+    fireEvent.press(screen.getByText('Policy'));
+    await wait(0);
+    expect(open.mock.calls).toEqual([[`${settings.siteUrl}/en/terms/`], [`${settings.siteUrl}/en/privacy/`]]);
+    expect(log).toHaveBeenCalledWith('Failed to open URL:', expect.any(Error));
   });
 });
 
