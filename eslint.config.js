@@ -17,6 +17,31 @@ module.exports = defineConfig([
     },
   },
   {
+    // What the first screen draws (the shell, the chat and the tabs created with it).
+    files: [
+      'src/shell/**',
+      'src/chat/**',
+      'src/screens/GrammarScreen.tsx',
+      'src/screens/VocabularyScreen.tsx',
+      'src/screens/StatsScreen.tsx',
+    ],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons/MaterialCommunityIcons',
+              message:
+                'A 1.3 MB font and a 217 KB glyph map on the first screen: take the glyph from Ionicons, Entypo, FontAwesome or Feather.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['jest/**', '**/*.test.ts', '**/*.test.tsx'],
     languageOptions: { globals: { jest: 'readonly' } },
     // jest.isolateModules and module factories load modules with require().

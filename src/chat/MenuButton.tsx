@@ -1,4 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+// The header's font has both glyphs: no further font on the chat.
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -37,7 +38,7 @@ export const MenuButton = observer(function MenuButton({ onPress }: { onPress: (
     >
       <View style={styles.gap} />
       <Animated.View style={[styles.glyph, turned]} testID="menu-glyph">
-        <MaterialIcons name={icon === 'close' ? 'close' : 'menu'} size={20} color={AppColors.white} />
+        <Ionicons name={icon === 'close' ? 'close' : 'menu'} size={20} color={AppColors.white} />
       </Animated.View>
       <View style={styles.gap} />
     </Pressable>

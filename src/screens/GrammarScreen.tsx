@@ -1,4 +1,5 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+// Feather holds both glyphs under these names, in a small font (the tab is drawn at start).
+import Feather from '@expo/vector-icons/Feather';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { Pressable, RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
@@ -54,9 +55,9 @@ export const GrammarScreen = observer(function GrammarScreen({ navigation }: Gra
         testID={`lesson-${lesson.name}`}
       >
         {lesson.passed ? (
-          <MaterialCommunityIcons name="check" size={Layout.largestFont} color={AppColors.mainText} />
+          <Feather name="check" size={Layout.largestFont} color={AppColors.mainText} />
         ) : (
-          <MaterialCommunityIcons name="arrow-right-circle" size={Layout.largestFont} color={DIMMED} />
+          <Feather name="arrow-right-circle" size={Layout.largestFont} color={DIMMED} />
         )}
         <Text style={styles.title}>{lesson.title}</Text>
         <Pressable
