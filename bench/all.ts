@@ -42,7 +42,8 @@ function verdict(r: BenchResult): { ratio: string; holds: string } {
   const ratio = r.value / r.referenceValue;
   if (r.maxAdded !== undefined) {
     const added = r.value - r.referenceValue;
-    return { ratio: `+${number(added, r.unit)}`, holds: added <= r.maxAdded ? 'yes' : 'NO' };
+    const signed = `${added < 0 ? '−' : '+'}${number(Math.abs(added), r.unit)}`;
+    return { ratio: signed, holds: added <= r.maxAdded ? 'yes' : 'NO' };
   }
   if (r.maxValue !== undefined) {
     return { ratio: `×${ratio.toFixed(2)}`, holds: r.value <= r.maxValue ? 'yes' : 'NO' };

@@ -24,6 +24,7 @@ import { fmtMs as fmt, median, reportResult } from './results';
 const host = '127.0.0.1';
 const ROUNDS = 5;
 const REPLIES = 20;
+const FIRST_SENDS = 5;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -218,6 +219,27 @@ async function until(done: () => boolean, what: string) {
   if (!done()) throw new Error(`${what} never happened`);
 }
 
+// The first message a learner sends after opening a chat, on a fresh page.
+async function firstSend(browser: Browser, webUrl: string, count: number): Promise<number> {
+  const { page } = await learnerOnChat(browser, webUrl, count);
+  const drawn = new Map<string, number>();
+  const clicked = new Map<string, number>();
+  await watchPage(page, drawn, clicked);
+  await sleep(1500);
+  const said = `first${count}x${Date.now()}`;
+  const input = await page.locator('[data-testid="composer-input"]').boundingBox();
+  if (!input) throw new Error('no composer');
+  await page.mouse.click(input.x + input.width / 2, input.y + input.height / 2);
+  await page.keyboard.type(said);
+  await expectText(page, said, true);
+  const send = await page.locator('[data-testid="send-button"]').boundingBox();
+  if (!send) throw new Error('no send button');
+  await page.mouse.click(send.x + send.width / 2, send.y + send.height / 2);
+  await until(() => drawn.has(said) && clicked.has(said), `the bubble of ${said}`);
+  await page.context().close();
+  return drawn.get(said)! - clicked.get(said)!;
+}
+
 // The learner's send and a tutor reply, with a short and a long stored history in turn.
 async function timeTurns(browser: Browser, webUrl: string, databaseUrl: string, secret: string) {
   const sides = new Map<
@@ -240,7 +262,6 @@ async function timeTurns(browser: Browser, webUrl: string, databaseUrl: string, 
     [20, []],
     [10_000, []],
   ]);
-  const firstSends = new Map<number, number>();
   for (let i = 0; i < REPLIES; i++) {
     for (const [count, side] of sides) {
       const { page, uid, drawn, clicked } = side;
@@ -255,9 +276,8 @@ async function timeTurns(browser: Browser, webUrl: string, databaseUrl: string, 
       if (!send) throw new Error('no send button');
       await page.mouse.click(send.x + send.width / 2, send.y + send.height / 2);
       await until(() => drawn.has(said) && clicked.has(said), `the bubble of ${said}`);
-      const took = drawn.get(said)! - clicked.get(said)!;
-      if (i === 0) firstSends.set(count, took);
-      else sends.get(count)!.push(took);
+      // The first send of a page is timed on fresh pages of its own (firstSend).
+      if (i > 0) sends.get(count)!.push(drawn.get(said)! - clicked.get(said)!);
       // Let the development tutor's own answer land before the timed reply.
       await sleep(800);
 
@@ -277,6 +297,13 @@ async function timeTurns(browser: Browser, webUrl: string, databaseUrl: string, 
     }
   }
   for (const { page } of sides.values()) await page.context().close();
+  const firstSends = new Map<number, number[]>([
+    [20, []],
+    [10_000, []],
+  ]);
+  for (let round = 0; round < FIRST_SENDS; round++) {
+    for (const count of [20, 10_000]) firstSends.get(count)!.push(await firstSend(browser, webUrl, count));
+  }
   return { sends, replies, firstSends };
 }
 
@@ -333,15 +360,14 @@ async function main() {
         maxRatio: 1.5,
       });
     }
-    console.error(
-      `first send after start: ${firstSends.get(20)!.toFixed(1)} ms at 20, ${firstSends.get(10_000)!.toFixed(1)} ms at 10,000`,
-    );
+    const [first20, first10k] = [firstSends.get(20)!, firstSends.get(10_000)!];
+    console.error(`first send after opening: 20 messages ${fmt(first20)}; 10,000 messages ${fmt(first10k)}`);
     reportResult({
       goal: 'first learner send at 10,000 ≤ 1.5× at 20',
       reference: 'first send, 20 messages',
-      referenceValue: firstSends.get(20)!,
+      referenceValue: median(first20),
       figure: 'first send, 10,000 messages',
-      value: firstSends.get(10_000)!,
+      value: median(first10k),
       unit: 'ms',
       maxRatio: 1.5,
     });
