@@ -23,7 +23,6 @@ module.exports = defineConfig([
       'src/chat/**',
       'src/screens/GrammarScreen.tsx',
       'src/screens/VocabularyScreen.tsx',
-      'src/screens/StatsScreen.tsx',
     ],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {

@@ -1,5 +1,6 @@
 import Entypo from '@expo/vector-icons/Entypo';
 import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { useEffect } from 'react';
@@ -14,8 +15,7 @@ const glyph = {
   chat: <Ionicons name="chatbubble-ellipses-outline" size={Layout.largeFont} color={AppColors.black} />,
   book: <Ionicons name="book" size={Layout.largeFont} color={AppColors.black} />,
   cap: <Entypo name="graduation-cap" size={Layout.largeFont} color={AppColors.black} />,
-  // The header's flame: one font for both.
-  fire: <Ionicons name="flame" size={Layout.largeFont} color={AppColors.black} />,
+  fire: <MaterialCommunityIcons name="fire" size={Layout.largeFont} color={AppColors.black} />,
 };
 
 interface Item {
