@@ -94,6 +94,7 @@ const longestTask = (page: Page) => page.evaluate('window.benchProbe.longest') a
 async function timedReply(
   page: Page,
   databaseUrl: string,
+  secret: string,
   uid: string,
   key: string,
   text: string,
@@ -104,6 +105,8 @@ async function timedReply(
   const t0 = await resetLongest(page);
   const res = await fetch(`${databaseUrl}/${uid}/${key}.json`, {
     method: 'PUT',
+    // Only the stack's own writes pass the database's rules over REST.
+    headers: { Authorization: `Bearer ${secret}` },
     body: JSON.stringify({ text }),
   });
   if (!res.ok) throw new Error(`write failed: ${res.status}`);
@@ -114,7 +117,7 @@ async function timedReply(
   return { ms: drawn - t0, longest: await longestTask(page) };
 }
 
-async function measure(browser: Browser, webUrl: string, databaseUrl: string, size: number) {
+async function measure(browser: Browser, webUrl: string, databaseUrl: string, secret: string, size: number) {
   const shown: number[] = [];
   const longest: number[] = [];
   const next: number[] = [];
@@ -124,11 +127,11 @@ async function measure(browser: Browser, webUrl: string, databaseUrl: string, si
     const { page, uid } = await learnerOnChat(browser, webUrl);
     await sleep(1000);
     const marker = `endmark${size}r${round}`;
-    const long = await timedReply(page, databaseUrl, uid, 'a1', longText(size, marker), marker);
+    const long = await timedReply(page, databaseUrl, secret, uid, 'a1', longText(size, marker), marker);
     shown.push(long.ms);
     longest.push(long.longest);
     const after = `nextmark${size}r${round}`;
-    const short = await timedReply(page, databaseUrl, uid, 'a2', `A short reply ${after}`, after);
+    const short = await timedReply(page, databaseUrl, secret, uid, 'a2', `A short reply ${after}`, after);
     next.push(short.ms);
     nextLongest.push(short.longest);
     // Saved a second after the change; then a fresh start with both replies in the history.
@@ -169,7 +172,13 @@ async function main() {
   try {
     const sizes = process.env.BENCH_SIZES ? process.env.BENCH_SIZES.split(',').map(Number) : SIZES;
     for (const size of sizes) {
-      const { shown, longest } = await measure(browser, webUrl, stack.emulators.databaseUrl, size);
+      const { shown, longest } = await measure(
+        browser,
+        webUrl,
+        stack.emulators.databaseUrl,
+        stack.settings.secret,
+        size,
+      );
       if (size === 200_000) {
         reportResult({
           goal: 'a 200,000-character reply shows within 1 s',
