@@ -98,12 +98,13 @@ async function swipeCardLeft(page: Page): Promise<void> {
   const box = await byTestId(page, 'cards-carousel').boundingBox();
   if (!box) throw new Error('The carousel has no box');
   const y = box.y + box.height * 0.5;
-  await page.mouse.move(box.x + box.width * 0.85, y);
+  await page.mouse.move(box.x + box.width * 0.9, y);
   await page.mouse.down();
-  // Spaced moves: the pan gesture reads the finger's speed from their times.
-  for (let step = 1; step <= 10; step++) {
-    await page.mouse.move(box.x + box.width * (0.85 - 0.07 * step), y);
-    await page.waitForTimeout(16);
+  // Most of the card's width, so the carousel takes the distance even when a busy machine
+  // delivers the moves too late for their speed to count; spaced, as a finger moves.
+  for (let step = 1; step <= 16; step++) {
+    await page.mouse.move(box.x + box.width * (0.9 - 0.05 * step), y);
+    await page.waitForTimeout(20);
   }
   await page.mouse.up();
 }
