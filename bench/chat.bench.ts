@@ -5,20 +5,13 @@
 //    the database until its bubble is drawn) with 10,000 messages against 20, in turn;
 // 3. a reply's delivery against the SDK's own delivery of the same write to a bare listener.
 // Run: npm run bench:chat
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithCustomToken } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase, onValue, ref } from 'firebase/database';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { exportWeb } from '../dev/exportWeb';
-import { appEnv, stackSettingsOn, startStack } from '../dev/stack';
-import { freeStackPorts } from '../dev/test/freePort';
-import { serveWebBuild } from '../dev/webServer';
-import { chromiumPath } from '../e2e/browser';
+import { startBrowserStack } from './browserStack';
 import { fmtMs as fmt, median, reportResult } from './results';
 
 const host = '127.0.0.1';
@@ -308,18 +301,7 @@ async function timeTurns(browser: Browser, webUrl: string, databaseUrl: string, 
 }
 
 async function main() {
-  const runDir = mkdtempSync(path.join(tmpdir(), 'zubo-bench-'));
-  const ports = await freeStackPorts(host);
-  const settings = stackSettingsOn(ports, host, path.join(runDir, 'data'));
-  const distDir = path.join(runDir, 'dist');
-  const [stack] = await Promise.all([startStack(settings), exportWeb(distDir, appEnv(settings))]);
-  const web = await serveWebBuild(distDir, host, ports.web);
-  const webUrl = `http://${host}:${ports.web}`;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--no-sandbox', '--disable-dev-shm-usage'],
-  });
+  const { stack, ports, webUrl, browser, stop } = await startBrowserStack(host);
   try {
     // One warm-up load, so both sizes meet a warm HTTP cache and JIT alike.
     await timeHistory(browser, webUrl, 20);
@@ -390,10 +372,7 @@ async function main() {
       unit: 'ms',
     });
   } finally {
-    await browser.close();
-    await web.close();
-    await stack.stop();
-    rmSync(runDir, { recursive: true, force: true });
+    await stop();
   }
 }
 

@@ -3,17 +3,10 @@
 // its last word is drawn, the longest task of the page meanwhile, the same for a short
 // reply that follows it, and a reload with the long reply in the history.
 // Run: npm run bench:longReply
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 
-import { type Browser, chromium, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { exportWeb } from '../dev/exportWeb';
-import { appEnv, stackSettingsOn, startStack } from '../dev/stack';
-import { freeStackPorts } from '../dev/test/freePort';
-import { serveWebBuild } from '../dev/webServer';
-import { chromiumPath } from '../e2e/browser';
+import { startBrowserStack } from './browserStack';
 import { median, reportResult } from './results';
 
 const host = '127.0.0.1';
@@ -157,18 +150,7 @@ async function measure(browser: Browser, webUrl: string, databaseUrl: string, se
 const BEFORE_2000_MS = 231;
 
 async function main() {
-  const runDir = mkdtempSync(path.join(tmpdir(), 'zubo-bench-'));
-  const ports = await freeStackPorts(host);
-  const settings = stackSettingsOn(ports, host, path.join(runDir, 'data'));
-  const distDir = path.join(runDir, 'dist');
-  const [stack] = await Promise.all([startStack(settings), exportWeb(distDir, appEnv(settings))]);
-  const web = await serveWebBuild(distDir, host, ports.web);
-  const webUrl = `http://${host}:${ports.web}`;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--no-sandbox', '--disable-dev-shm-usage'],
-  });
+  const { stack, webUrl, browser, stop } = await startBrowserStack(host);
   try {
     const sizes = process.env.BENCH_SIZES ? process.env.BENCH_SIZES.split(',').map(Number) : SIZES;
     for (const size of sizes) {
@@ -211,10 +193,7 @@ async function main() {
       }
     }
   } finally {
-    await browser.close();
-    await web.close();
-    await stack.stop();
-    rmSync(runDir, { recursive: true, force: true });
+    await stop();
   }
 }
 
