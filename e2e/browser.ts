@@ -89,6 +89,15 @@ export async function restartStack(): Promise<void> {
   if (!res.ok) throw new Error(`The stack did not restart: ${await res.text()}`);
 }
 
+// The tab bar marks this tab selected: a press, or the app's own switch to the chat, does so at once.
+export const tabInFront = (page: Page, name: string) =>
+  page.waitForFunction(
+    (wanted) =>
+      document.querySelector('[role="tab"][aria-selected="true"]')?.getAttribute('aria-label') === wanted,
+    name,
+    { timeout: 30_000 },
+  );
+
 // Every flow starts from no accounts and an empty database.
 export async function resetServers(): Promise<void> {
   await fetch(`${authUrl}/emulator/v1/projects/demo-zubo/accounts`, { method: 'DELETE' });

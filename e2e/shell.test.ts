@@ -8,6 +8,7 @@ import {
   signedInLearnerOnChat,
   tap,
   tapLocator,
+  tabInFront,
 } from './browser';
 
 const TABS = ['Chat', 'Vocabulary', 'Lessons', 'Profile'];
@@ -24,14 +25,6 @@ async function seedProgress(page: Page, uid: string): Promise<void> {
 
 const selectedTab = (page: Page) =>
   page.locator('[role="tab"][aria-selected="true"]').getAttribute('aria-label');
-
-const tabInFront = (page: Page, name: string) =>
-  page.waitForFunction(
-    (wanted) =>
-      document.querySelector('[role="tab"][aria-selected="true"]')?.getAttribute('aria-label') === wanted,
-    name,
-    { timeout: 30_000 },
-  );
 
 // What the learner sees: the tab's screen filling the pager, its left edge at the
 // window's. The pager marks a swiped tab selected only once its settling spring

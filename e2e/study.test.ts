@@ -10,18 +10,10 @@ import {
   tap,
   tapLocator,
   waitForText,
+  tabInFront,
 } from './browser';
 
 const browser = browserForFile();
-
-// A press, or the app's own switch to the chat, selects the tab at once.
-const tabInFront = (page: Page, name: string) =>
-  page.waitForFunction(
-    (wanted) =>
-      document.querySelector('[role="tab"][aria-selected="true"]')?.getAttribute('aria-label') === wanted,
-    name,
-    { timeout: 30_000 },
-  );
 
 async function openTab(page: Page, name: string): Promise<void> {
   await tapLocator(page, page.getByRole('tab', { name }));
