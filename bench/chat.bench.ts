@@ -213,13 +213,8 @@ async function until(done: () => boolean, what: string) {
 }
 
 // The first message a learner sends after opening a chat, on a fresh page.
-async function firstSend(browser: Browser, webUrl: string, count: number): Promise<number> {
-  const { page } = await learnerOnChat(browser, webUrl, count);
-  const drawn = new Map<string, number>();
-  const clicked = new Map<string, number>();
-  await watchPage(page, drawn, clicked);
-  await sleep(1500);
-  const said = `first${count}x${Date.now()}`;
+// Types into the composer and presses Send where they are drawn, as a learner does.
+async function typeAndSend(page: Page, said: string): Promise<void> {
   const input = await page.locator('[data-testid="composer-input"]').boundingBox();
   if (!input) throw new Error('no composer');
   await page.mouse.click(input.x + input.width / 2, input.y + input.height / 2);
@@ -228,6 +223,16 @@ async function firstSend(browser: Browser, webUrl: string, count: number): Promi
   const send = await page.locator('[data-testid="send-button"]').boundingBox();
   if (!send) throw new Error('no send button');
   await page.mouse.click(send.x + send.width / 2, send.y + send.height / 2);
+}
+
+async function firstSend(browser: Browser, webUrl: string, count: number): Promise<number> {
+  const { page } = await learnerOnChat(browser, webUrl, count);
+  const drawn = new Map<string, number>();
+  const clicked = new Map<string, number>();
+  await watchPage(page, drawn, clicked);
+  await sleep(1500);
+  const said = `first${count}x${Date.now()}`;
+  await typeAndSend(page, said);
   await until(() => drawn.has(said) && clicked.has(said), `the bubble of ${said}`);
   await page.context().close();
   return drawn.get(said)! - clicked.get(said)!;
@@ -259,15 +264,7 @@ async function timeTurns(browser: Browser, webUrl: string, databaseUrl: string, 
     for (const [count, side] of sides) {
       const { page, uid, drawn, clicked } = side;
       const said = `said${count}n${i}x`;
-      const input = page.locator('[data-testid="composer-input"]');
-      const box = await input.boundingBox();
-      if (!box) throw new Error('no composer');
-      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-      await page.keyboard.type(said);
-      await expectText(page, said, true);
-      const send = await page.locator('[data-testid="send-button"]').boundingBox();
-      if (!send) throw new Error('no send button');
-      await page.mouse.click(send.x + send.width / 2, send.y + send.height / 2);
+      await typeAndSend(page, said);
       await until(() => drawn.has(said) && clicked.has(said), `the bubble of ${said}`);
       // The first send of a page is timed on fresh pages of its own (firstSend).
       if (i > 0) sends.get(count)!.push(drawn.get(said)! - clicked.get(said)!);
