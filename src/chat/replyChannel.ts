@@ -1,7 +1,6 @@
-import { onValue, ref, remove } from 'firebase/database';
-
 import { logException } from '../shell/BackendSettings';
-import { database } from '../shell/database';
+import type * as Database from '../shell/database';
+import { loadDatabase } from '../shell/databaseLoader';
 
 /** One pending tutor reply as the backend writes it into the learner's node. */
 export interface BotReply {
@@ -30,11 +29,47 @@ export function botReplyOf(value: unknown): BotReply {
   };
 }
 
+// A database client that could not be fetched is fetched again after this long.
+const RETRY_MS = 5000;
+
 /**
  * Subscribes to the learner's node: every child is handed to `onReply` once, in key
  * order, and deleted. Returns the end of the subscription.
  */
 export function listenForReplies(node: string, onReply: (reply: BotReply) => void): () => void {
+  let stop: (() => void) | undefined;
+  let ended = false;
+  let retry: ReturnType<typeof setTimeout> | undefined;
+  const start = () => {
+    const loaded: typeof Database | Promise<typeof Database> = loadDatabase();
+    if (!(loaded instanceof Promise)) {
+      stop = subscribe(loaded, node, onReply);
+      return;
+    }
+    loaded.then(
+      (db) => {
+        if (!ended) stop = subscribe(db, node, onReply);
+      },
+      (error: unknown) => {
+        // Replies wait in the node meanwhile; none is lost.
+        logException(error);
+        if (!ended) retry = setTimeout(start, RETRY_MS);
+      },
+    );
+  };
+  start();
+  return () => {
+    ended = true;
+    clearTimeout(retry);
+    stop?.();
+  };
+}
+
+function subscribe(
+  { database, onValue, ref, remove }: typeof Database,
+  node: string,
+  onReply: (reply: BotReply) => void,
+): () => void {
   // Keys handed over and not yet confirmed gone. A deletion fires the listener again
   // (at once, from within `remove`), and one that fails on the server brings the child
   // back; neither may hand the child over a second time.

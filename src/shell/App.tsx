@@ -27,7 +27,7 @@ I18nManager.allowRTL(false);
 I18nManager.forceRTL(false);
 initAnalytics();
 initCrashReporter();
-prefetchFirstScreen();
+const firstScreenCode = prefetchFirstScreen();
 
 function storedId(value: unknown): string | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
@@ -100,13 +100,12 @@ export default function App() {
     if (started) return;
     started = true;
     track('App open');
-    loadUser().then(
-      () => setReady(true),
-      (error: unknown) => {
-        setReady(true);
-        captureException(error);
-      },
-    );
+    // The first screen's code is awaited too, so it draws in one go rather than
+    // suspending on its chunk.
+    loadUser()
+      .catch((error: unknown) => captureException(error))
+      .then(() => firstScreenCode)
+      .then(() => setReady(true));
   }, []);
 
   const hideSplash = useCallback(() => {

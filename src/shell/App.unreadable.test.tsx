@@ -23,11 +23,12 @@ test('an unreadable device record: ready all the same, the crash reporter gets i
     return original(key);
   });
   render(<App />);
-  expect(await screen.findByTestId('onboarding-screen')).toBeTruthy();
+  // The first require of the onboarding branch can take seconds on a cold transform cache.
+  expect(await screen.findByTestId('onboarding-screen', {}, { timeout: 15_000 })).toBeTruthy();
   expect(Sentry.captureException).toHaveBeenCalledWith(expect.any(Error));
   expect(amplitude.setUserId).not.toHaveBeenCalled();
   User.update({ id: 'other' });
   getItem.mockImplementation(original);
   await new Promise((r) => setTimeout(r, 10));
   expect(JSON.parse((await AsyncStorage.getItem(USER_KEY))!).id).toBe('keep');
-});
+}, 30_000);

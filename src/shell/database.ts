@@ -7,3 +7,5 @@ export const database = getDatabase(firebaseApp);
 
 const emulator = emulatorAddress(settings.emulators.databasePort);
 if (emulator) connectDatabaseEmulator(database, emulator.host, emulator.port);
+
+export { onValue, ref, remove } from 'firebase/database';

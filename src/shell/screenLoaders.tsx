@@ -19,7 +19,9 @@ export function afterFirstScreen(work: () => void): void {
 }
 
 /** On native the screens are in the bundle already. */
-export function prefetchFirstScreen(): void {}
+export function prefetchFirstScreen(): Promise<void> {
+  return Promise.resolve();
+}
 
 export const onboardingChat = () =>
   (require('../onboarding/OnboardingChat') as typeof Onboarding).OnboardingChat;

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
 
 import { USER_KEY } from './User';
@@ -29,13 +29,30 @@ export function afterFirstScreen(work: () => void): void {
   else waiting.push(work);
 }
 
-type Loader<P> = (() => ComponentType<P>) & { prefetch(): void };
+type Loader<P> = (() => ComponentType<P>) & { prefetch(): Promise<void> };
 
 function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): Loader<P> {
   let loading: Promise<ComponentType<P>> | undefined;
-  const loadOnce = () => (loading ??= load());
+  let loaded: ComponentType<P> | undefined;
+  const loadOnce = () =>
+    (loading ??= load().then((component) => {
+      loaded = component;
+      return component;
+    }));
   const Lazy = lazy(() => loadOnce().then((component) => ({ default: component })));
   function LazyScreen(props: P) {
+    // A chunk already in is drawn at once: content that suspends is held back by React's
+    // fallback throttle (300 ms) even when it resolves a moment later. Decided once per
+    // mount, so the screen never moves between the two trees.
+    const [Screen] = useState(() => loaded);
+    if (Screen) {
+      return (
+        <>
+          <Screen {...props} />
+          <FirstScreenShown />
+        </>
+      );
+    }
     // Each screen waits on its own: the screens around it stay as they are.
     return (
       <Suspense fallback={null}>
@@ -45,7 +62,11 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): Lo
     );
   }
   const loader = () => LazyScreen;
-  loader.prefetch = () => void loadOnce().catch(() => undefined);
+  loader.prefetch = () =>
+    loadOnce().then(
+      () => undefined,
+      () => undefined,
+    );
   return loader;
 }
 
@@ -70,10 +91,11 @@ export const languageScreen = lazyScreen(() =>
 export const termsScreen = lazyScreen(() => import('../screens/TermsScreen').then((m) => m.TermsScreen));
 
 /**
- * Starts fetching the root branch the stored learner record points to while start-up
- * reads it properly; only a head start, `RootNavigator` still decides what shows.
+ * Fetches the root branch the stored learner record points to while start-up reads it
+ * properly; only a head start, `RootNavigator` still decides what shows. Settles (never
+ * fails) once that chunk is in or could not be fetched.
  */
-export function prefetchFirstScreen(): void {
+export function prefetchFirstScreen(): Promise<void> {
   let onboarded = false;
   try {
     const record: unknown = JSON.parse(window.localStorage.getItem(USER_KEY) ?? 'null');
@@ -81,5 +103,5 @@ export function prefetchFirstScreen(): void {
   } catch {
     // No readable record: a first start (AsyncStorage keeps its keys in localStorage here).
   }
-  (onboarded ? mainNavigator : onboardingChat).prefetch();
+  return (onboarded ? mainNavigator : onboardingChat).prefetch();
 }
