@@ -31,7 +31,7 @@ export function afterFirstScreen(work: () => void): void {
 
 type Loader<P> = (() => ComponentType<P>) & { prefetch(): Promise<void> };
 
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): Loader<P> {
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): Loader<P> {
   let loading: Promise<ComponentType<P>> | undefined;
   let loaded: ComponentType<P> | undefined;
   const loadOnce = () =>
