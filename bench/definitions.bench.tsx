@@ -1,8 +1,12 @@
-// The definitions table as the app gets it, against a bare JSON.parse of the same bytes:
-// the web build's chunk runs `JSON.parse("…")` of the table assembled at build time
-// (scripts/metro/transformWorker.js, scripts/definitions/assemble.ts) and takes its
-// prototype away; and the word lookup (`getTranslation`) against a bare keyed read with
-// the same lower-casing of key and result. Sides interleaved in one run.
+// The definitions table as the web app gets it, against a bare JSON.parse of the same bytes:
+// the web build ships src/content/data/definitions.json as a file
+// (scripts/metro/definitionsAsset.js), and once it is fetched the loader parses its text and
+// takes the prototype away (src/content/definitionsLoader.web.ts). For information, the
+// chunk it replaces, `JSON.parse("…")` of the same table (scripts/metro/transformWorker.js),
+// which the browser had to compile first. Native is not measured here: Hermes compiles the
+// table's JSON module ahead of time, in the app's bytecode. And the word lookup
+// (`getTranslation`) against a bare keyed read with the same lower-casing of key and result.
+// Sides interleaved in one run.
 // Run: npm run bench:definitions
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -22,7 +26,7 @@ const tableBytes = readFileSync(join(dir, 'definitions.json'));
 const tableText = tableBytes.toString('utf8');
 const bytes = [1, 2, 3].map((i) => readFileSync(join(dir, `definitions-${i}.json`)));
 const texts = bytes.map((b) => b.toString('utf8'));
-// Each module as the web build ships it. A fresh source each round (the engine caches
+// The chunk the web build shipped before. A fresh source each round (the engine caches
 // compiled sources), so each round pays the engine's parse of the chunk as a cold start does.
 const tableBody = asJsonParse(tableBytes).toString('utf8');
 const parseBodies = bytes.map((b) => asJsonParse(b).toString('utf8'));
@@ -38,15 +42,15 @@ const runModule = (factory: (module: { exports: unknown }) => void) => {
 const ROUNDS = 30;
 const WARM = 5;
 const lines: string[] = [];
-afterAll(() => console.log(lines.join('\n')));
+// stderr: jest's console is silenced in this set-up, and stdout is for the results.
+afterAll(() => process.stderr.write(`${lines.join('\n')}\n`));
 
 test('the table ready', () => {
   const times = {
     bare: [] as number[],
+    app: [] as number[],
     compile: [] as number[],
     run: [] as number[],
-    bareRuns: [] as number[],
-    old: [] as number[],
   };
   const timed = <T,>(into: number[], round: number, make: () => T): T => {
     const t0 = performance.now();
@@ -59,43 +63,34 @@ test('the table ready', () => {
   let table: unknown;
   for (let round = 0; round < ROUNDS + WARM; round++) {
     timed(times.bare, round, () => JSON.parse(tableText) as unknown);
-    // The app's path, in its two steps: the engine compiles the chunk, then runs the module.
+    // The web loader's work once the file has come: what `response.text()` hands it, parsed.
+    table = timed(times.app, round, () => Object.freeze(Object.setPrototypeOf(JSON.parse(tableText), null)));
+    // For information: the chunk it replaces, in its two steps: compiled, then run.
     const factory = timed(times.compile, round, () => moduleOf(tableBody, round));
-    table = timed(times.run, round, () => Object.freeze(Object.setPrototypeOf(runModule(factory), null)));
-    timed(times.bareRuns, round, () => texts.map((t) => JSON.parse(t) as unknown));
-    // As the app did before the table was assembled at build time.
-    timed(times.old, round, () =>
-      assembleDefinitions(parseBodies.map((body) => runModule(moduleOf(body, round)))),
-    );
+    timed(times.run, round, () => Object.freeze(Object.setPrototypeOf(runModule(factory), null)));
   }
   if (JSON.stringify(table) !== JSON.stringify(assembleDefinitions(texts.map((t) => JSON.parse(t))))) {
     throw new Error('the assembled file is not the table of the runs');
   }
-  const app = times.compile.map((c, i) => c + times.run[i]);
-  const [bare, appMs, compile, run, bareRuns, old] = [
-    times.bare,
-    app,
-    times.compile,
-    times.run,
-    times.bareRuns,
-    times.old,
-  ].map(median);
+  const chunk = times.compile.map((c, i) => c + times.run[i]);
+  const [bare, appMs, chunkMs, compile, run] = [times.bare, times.app, chunk, times.compile, times.run].map(
+    median,
+  );
   reportResult({
     goal: 'definitions table ready ≤ 1.2× a bare JSON.parse',
     reference: 'JSON.parse of the assembled file',
     referenceValue: bare,
-    figure: 'the app chunk: its JSON.parse module compiled and run, prototype taken away, frozen',
+    figure: 'the web loader: the fetched text parsed, prototype taken away, frozen',
     value: appMs,
     unit: 'ms',
     maxRatio: 1.2,
   });
-  const runsMB = bytes.reduce((n, b) => n + b.length, 0) / 1e6;
   lines.push(
     `${(tableBytes.length / 1e6).toFixed(2)} MB of JSON; bare JSON.parse ${bare.toFixed(1)} ms, ` +
-      `app path ${appMs.toFixed(1)} ms (×${(appMs / bare).toFixed(2)}): compiling the chunk ${compile.toFixed(1)} ms, ` +
-      `running it ${run.toFixed(1)} ms (×${(run / bare).toFixed(2)})`,
-    `for information, against a bare JSON.parse of the three runs (${runsMB.toFixed(2)} MB, ${bareRuns.toFixed(1)} ms): ` +
-      `app path ×${(appMs / bareRuns).toFixed(2)}; the runs' modules + assembly as before ${old.toFixed(1)} ms (×${(old / bareRuns).toFixed(2)})`,
+      `web loader ${appMs.toFixed(1)} ms (×${(appMs / bare).toFixed(2)})`,
+    `for information, the chunk it replaces: ${chunkMs.toFixed(1)} ms (×${(chunkMs / bare).toFixed(2)}), ` +
+      `compiling it ${compile.toFixed(1)} ms, running it ${run.toFixed(1)} ms (×${(run / bare).toFixed(2)})`,
+    'native: the JSON module, compiled ahead of time by Hermes, is only run (not measured here)',
   );
 });
 
