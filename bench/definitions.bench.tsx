@@ -1,7 +1,12 @@
-// The definitions table as the app gets it, against a bare JSON.parse of the same bytes:
-// the web build's chunk runs `JSON.parse("…")` per run (scripts/metro/transformWorker.js)
-// and then assembles the table; and the word lookup (`getTranslation`) against a bare
-// keyed read with the same lower-casing of key and result. Sides interleaved in one run.
+// The definitions table as the web app gets it, against a bare JSON.parse of the same bytes:
+// the web build ships src/content/data/definitions.json as a file
+// (scripts/metro/definitionsAsset.js), and once it is fetched the loader parses its text and
+// takes the prototype away (src/content/definitionsLoader.web.ts). For information, the
+// chunk it replaces, `JSON.parse("…")` of the same table (scripts/metro/transformWorker.js),
+// which the browser had to compile first. Native is not measured here: Hermes compiles the
+// table's JSON module ahead of time, in the app's bytecode. And the word lookup
+// (`getTranslation`) against a bare keyed read with the same lower-casing of key and result.
+// Sides interleaved in one run.
 // Run: npm run bench:definitions
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -17,11 +22,13 @@ const { asJsonParse } = require('../scripts/metro/transformWorker') as {
 };
 
 const dir = join(__dirname, '..', 'src', 'content', 'data');
+const tableBytes = readFileSync(join(dir, 'definitions.json'));
+const tableText = tableBytes.toString('utf8');
 const bytes = [1, 2, 3].map((i) => readFileSync(join(dir, `definitions-${i}.json`)));
 const texts = bytes.map((b) => b.toString('utf8'));
-// Each run's module as the web build ships it, and as the build made it before (one
-// compiled literal). A fresh source each round (the engine caches compiled sources), so
-// each round pays the engine's parse of the chunk as a cold start does.
+// The chunk the web build shipped before. A fresh source each round (the engine caches
+// compiled sources), so each round pays the engine's parse of the chunk as a cold start does.
+const tableBody = asJsonParse(tableBytes).toString('utf8');
 const parseBodies = bytes.map((b) => asJsonParse(b).toString('utf8'));
 const moduleOf = (body: string, round: number) =>
   new Function('module', `module.exports = ${body}; // ${round}`) as (module: { exports: unknown }) => void;
@@ -33,41 +40,57 @@ const runModule = (factory: (module: { exports: unknown }) => void) => {
 };
 
 const ROUNDS = 30;
+const WARM = 5;
 const lines: string[] = [];
-afterAll(() => console.log(lines.join('\n')));
+// stderr: jest's console is silenced in this set-up, and stdout is for the results.
+afterAll(() => process.stderr.write(`${lines.join('\n')}\n`));
 
 test('the table ready', () => {
-  let round = 0;
-  const sides = {
-    bare: () => texts.map((t) => JSON.parse(t) as unknown),
-    app: () => assembleDefinitions(parseBodies.map((body) => runModule(moduleOf(body, round)))),
-    parseOnly: () => parseBodies.map((body) => runModule(moduleOf(body, round))),
-    literal: () => assembleDefinitions(texts.map((text) => runModule(moduleOf(text, round)))),
+  const times = {
+    bare: [] as number[],
+    app: [] as number[],
+    compile: [] as number[],
+    run: [] as number[],
   };
-  const times: Record<keyof typeof sides, number[]> = { bare: [], app: [], parseOnly: [], literal: [] };
-  for (round = 0; round < ROUNDS + 5; round++) {
-    for (const name of Object.keys(sides) as (keyof typeof sides)[]) {
-      const t0 = performance.now();
-      const made = sides[name]();
-      const took = performance.now() - t0;
-      if (!made) throw new Error('nothing built');
-      if (round >= 5) times[name].push(took);
-    }
+  const timed = <T,>(into: number[], round: number, make: () => T): T => {
+    const t0 = performance.now();
+    const made = make();
+    const took = performance.now() - t0;
+    if (!made) throw new Error('nothing built');
+    if (round >= WARM) into.push(took);
+    return made;
+  };
+  let table: unknown;
+  for (let round = 0; round < ROUNDS + WARM; round++) {
+    timed(times.bare, round, () => JSON.parse(tableText) as unknown);
+    // The web loader's work once the file has come: what `response.text()` hands it, parsed.
+    table = timed(times.app, round, () => Object.freeze(Object.setPrototypeOf(JSON.parse(tableText), null)));
+    // For information: the chunk it replaces, in its two steps: compiled, then run.
+    const factory = timed(times.compile, round, () => moduleOf(tableBody, round));
+    timed(times.run, round, () => Object.freeze(Object.setPrototypeOf(runModule(factory), null)));
   }
-  const [bare, app, parseOnly, literal] = [times.bare, times.app, times.parseOnly, times.literal].map(median);
+  if (JSON.stringify(table) !== JSON.stringify(assembleDefinitions(texts.map((t) => JSON.parse(t))))) {
+    throw new Error('the assembled file is not the table of the runs');
+  }
+  const chunk = times.compile.map((c, i) => c + times.run[i]);
+  const [bare, appMs, chunkMs, compile, run] = [times.bare, times.app, chunk, times.compile, times.run].map(
+    median,
+  );
   reportResult({
     goal: 'definitions table ready ≤ 1.2× a bare JSON.parse',
-    reference: 'JSON.parse of the three files',
+    reference: 'JSON.parse of the assembled file',
     referenceValue: bare,
-    figure: 'the app chunk: JSON.parse modules + assembly',
-    value: app,
+    figure: 'the web loader: the fetched text parsed, prototype taken away, frozen',
+    value: appMs,
     unit: 'ms',
     maxRatio: 1.2,
   });
   lines.push(
-    `${(bytes.reduce((n, b) => n + b.length, 0) / 1e6).toFixed(2)} MB of JSON; bare JSON.parse ${bare.toFixed(1)} ms, ` +
-      `app path ${app.toFixed(1)} ms (×${(app / bare).toFixed(2)}; its modules alone ${parseOnly.toFixed(1)} ms), ` +
-      `compiled literals + assembly ${literal.toFixed(1)} ms (×${(literal / bare).toFixed(2)})`,
+    `${(tableBytes.length / 1e6).toFixed(2)} MB of JSON; bare JSON.parse ${bare.toFixed(1)} ms, ` +
+      `web loader ${appMs.toFixed(1)} ms (×${(appMs / bare).toFixed(2)})`,
+    `for information, the chunk it replaces: ${chunkMs.toFixed(1)} ms (×${(chunkMs / bare).toFixed(2)}), ` +
+      `compiling it ${compile.toFixed(1)} ms, running it ${run.toFixed(1)} ms (×${(run / bare).toFixed(2)})`,
+    'native: the JSON module, compiled ahead of time by Hermes, is only run (not measured here)',
   );
 });
 

@@ -18,4 +18,35 @@ describe('start-up', () => {
     expect(await byTestId(page, 'onboarding-screen').count()).toBe(0);
     await page.context().close();
   });
+
+  test('the definitions table comes after the first screen, as a file and in no script', async () => {
+    const scripts: Promise<string>[] = [];
+    const page = await openApp(
+      browser(),
+      { id: 'learner-1', didOnboaring: true, startedOnboarding: true },
+      async (opened) => {
+        opened.on('response', (response) => {
+          if (response.request().resourceType() === 'script') scripts.push(response.text());
+        });
+        await opened.addInitScript(() => {
+          new MutationObserver((_records, observer) => {
+            if (!document.querySelector('[data-testid="chat-screen"]')) return;
+            (window as { shownAt?: number }).shownAt = performance.now();
+            observer.disconnect();
+          }).observe(document, { childList: true, subtree: true });
+        });
+      },
+    );
+    const table = await page.waitForResponse((response) => response.url().endsWith('.deftable'));
+    expect(table.status()).toBe(200);
+    expect(await table.text()).toContain('"today":"Today means this day."');
+    const timing = await page.waitForFunction((url) => {
+      const entry = performance.getEntriesByName(url)[0];
+      return entry && { shownAt: (window as { shownAt?: number }).shownAt, requestedAt: entry.startTime };
+    }, table.url());
+    const { shownAt, requestedAt } = (await timing.jsonValue()) as { shownAt?: number; requestedAt: number };
+    expect(requestedAt).toBeGreaterThan(shownAt!);
+    for (const script of await Promise.all(scripts)) expect(script).not.toContain('Today means this day.');
+    await page.context().close();
+  });
 });

@@ -1,8 +1,10 @@
-// Builds the three runs of the English definitions table into src/content/data/.
+// Builds the three runs of the English definitions table, and the table assembled from
+// them, into src/content/data/.
 // Run: npx tsx scripts/definitions/generate.ts
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { writeAssembled } from './assemble';
 import { candidateForms, type FormKind, pluralForms } from './morphology';
 import {
   adjText,
@@ -868,6 +870,8 @@ function write(runs: Entry[][], generatedTexts: GeneratedText[]): void {
     const body = run.map((e) => JSON.stringify(e)).join(',\n');
     writeFileSync(join(OUT, `definitions-${i + 1}.json`), `[\n${body}\n]\n`);
   });
+  // The keyed table the app loads.
+  writeAssembled(runs);
   // What is left to rewrite by hand, commonest first.
   const rows = generatedTexts
     .filter((g) => !g.rewritten)

@@ -112,5 +112,11 @@ describe('the shipped runs', () => {
     for (const key of ['constructor', '__proto__', 'toString', 'valueOf']) {
       expect(EnglishDefinitions[key]).toBeUndefined();
     }
+    expect(Object.getPrototypeOf(EnglishDefinitions)).toBeNull();
+    expect(Object.isFrozen(EnglishDefinitions)).toBe(true);
+  });
+
+  test('are what the table the app loads was assembled from, key order too', () => {
+    expect(Object.entries(EnglishDefinitions)).toEqual(Object.entries(assembleDefinitions(shipped)));
   });
 });

@@ -1,39 +1,13 @@
-import run1 from './data/definitions-1.json';
-import run2 from './data/definitions-2.json';
-import run3 from './data/definitions-3.json';
+import assembled from './data/definitions.json';
+import type { DefinitionTable } from './assembleDefinitions';
 
-/** One listing of a run: a key and its text, or null for a key still without one. */
-export type DefinitionEntry = readonly [key: string, text: string | null];
+export { assembleDefinitions, type DefinitionEntry, type DefinitionTable } from './assembleDefinitions';
 
 /**
- * Keyed by the word or phrase as written (case kept). A key held without a
- * text reads null; an absent key reads undefined.
+ * The built-in English learner's dictionary, made when this module loads. The runs are
+ * assembled at build time (scripts/definitions/assemble.ts): assembling them here cost
+ * as much again as parsing them. Without a prototype, inherited names read undefined.
  */
-export type DefinitionTable = Readonly<Record<string, string | null | undefined>>;
-
-/**
- * Applies the runs in order, each listing in turn, so a key listed again takes
- * its later text. The table has no prototype, so "constructor" or "__proto__"
- * are only keys if a run lists them.
- */
-export function assembleDefinitions(runs: readonly (readonly DefinitionEntry[])[]): DefinitionTable {
-  const table: Record<string, string | null> = Object.create(null);
-  // Plain indexed loops: iterator and destructuring helpers of the compiled code cost
-  // several times the reads themselves over 17,000 listings.
-  for (let r = 0; r < runs.length; r++) {
-    const run = runs[r];
-    for (let i = 0; i < run.length; i++) {
-      const listing = run[i];
-      table[listing[0]] = listing[1];
-    }
-  }
-  return Object.freeze(table);
-}
-
-// JSON imports widen tuples to arrays; the generator writes [key, text | null] pairs.
-const runs = [run1, run2, run3] as unknown as readonly (readonly DefinitionEntry[])[];
-
-/** The built-in English learner's dictionary, built once when this module loads. */
-export const EnglishDefinitions: DefinitionTable = assembleDefinitions(runs);
+export const EnglishDefinitions: DefinitionTable = Object.freeze(Object.setPrototypeOf(assembled, null));
 
 export { WORDNET_NOTICE } from './wordnetNotice';
