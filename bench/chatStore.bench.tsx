@@ -82,7 +82,8 @@ function compare(
 }
 
 const lines: string[] = [];
-afterAll(() => console.log(lines.join('\n')));
+// stderr: jest's console is silenced for the app's own logs.
+afterAll(() => process.stderr.write(`${lines.join('\n')}\n`));
 
 test('the store alone', async () => {
   const times = timesFor();
