@@ -11,11 +11,11 @@ import { connectAuthEmulator, getAuth, signInWithCustomToken } from 'firebase/au
 import { connectDatabaseEmulator, getDatabase, onValue, ref } from 'firebase/database';
 import type { Browser, Page } from 'playwright-core';
 
-import { startBrowserStack } from './browserStack';
+import { firstRunRecord, startBrowserStack } from './browserStack';
 import { fmtMs as fmt, median, reportResult } from './results';
 
 const host = '127.0.0.1';
-const ROUNDS = 5;
+const ROUNDS = 9;
 const REPLIES = 20;
 const FIRST_SENDS = 5;
 
@@ -38,31 +38,29 @@ function history(count: number, marker: string): string {
   return JSON.stringify(messages);
 }
 
-async function timeHistory(browser: Browser, webUrl: string, count: number): Promise<number[]> {
-  const out: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    const marker = `mark${count}r${round}`;
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-    await context.addInitScript(
-      ({ stored }) => {
-        if (window.localStorage.getItem('user')) return;
-        window.localStorage.setItem('user', JSON.stringify({ id: 'bench-learner', didOnboaring: true }));
-        window.localStorage.setItem('messages', stored);
-      },
-      { stored: history(count, marker) },
-    );
-    const page = await context.newPage();
-    await page.goto(webUrl);
-    // Milliseconds from the start of the navigation until the newest message is on screen.
-    const drawn = await page.waitForFunction(
-      (wanted) => (document.body.innerText.includes(wanted) ? window.performance.now() : 0),
-      marker,
-      { polling: 'raf', timeout: 60_000 },
-    );
-    out.push((await drawn.jsonValue()) as number);
-    await context.close();
-  }
-  return out;
+// Milliseconds from the start of the navigation until the newest stored message is on screen.
+async function timeHistory(browser: Browser, webUrl: string, count: number, marker: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const page = await context.newPage();
+  // The history is stored from a blank page of the app's origin, so writing it is not timed.
+  await page.route(`${webUrl}/bench-seed`, (route) => route.fulfill({ contentType: 'text/html', body: '' }));
+  await page.goto(`${webUrl}/bench-seed`);
+  await page.evaluate(
+    ({ stored }) => {
+      window.localStorage.setItem('user', JSON.stringify({ id: 'bench-learner', didOnboaring: true }));
+      window.localStorage.setItem('messages', stored);
+    },
+    { stored: history(count, marker) },
+  );
+  await page.goto(webUrl);
+  const drawn = await page.waitForFunction(
+    (wanted) => (document.body.innerText.includes(wanted) ? window.performance.now() : 0),
+    marker,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  const ms = (await drawn.jsonValue()) as number;
+  await context.close();
+  return ms;
 }
 
 // The Auth emulator takes unsigned custom tokens: a second client signed in as the same learner.
@@ -88,8 +86,7 @@ async function learnerOnChat(
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
   await page.goto(webUrl);
-  const stored = await page.waitForFunction(() => window.localStorage.getItem('user'));
-  const record = JSON.parse((await stored.jsonValue()) as string) as { id: string };
+  const record = await firstRunRecord(page);
   await page.evaluate(
     ({ user, messages }) => {
       window.localStorage.setItem('user', user);
@@ -301,9 +298,16 @@ async function main() {
   const { stack, ports, webUrl, browser, stop } = await startBrowserStack(host);
   try {
     // One warm-up load, so both sizes meet a warm HTTP cache and JIT alike.
-    await timeHistory(browser, webUrl, 20);
-    const small = await timeHistory(browser, webUrl, 20);
-    const large = await timeHistory(browser, webUrl, 10_000);
+    // Sides in turn, so a busy spell of the machine weighs on both alike; a warm-up round first.
+    const small: number[] = [];
+    const large: number[] = [];
+    for (let round = 0; round <= ROUNDS; round++) {
+      const s20 = await timeHistory(browser, webUrl, 20, `mark20r${round}`);
+      const s10k = await timeHistory(browser, webUrl, 10_000, `mark10000r${round}`);
+      if (round === 0) continue;
+      small.push(s20);
+      large.push(s10k);
+    }
     console.error(`History of 20 messages: restore + first draw ${fmt(small)}`);
     console.error(`History of 10,000 messages: restore + first draw ${fmt(large)}`);
     console.error(`A long history adds ${(median(large) - median(small)).toFixed(1)} ms`);

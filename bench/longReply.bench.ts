@@ -6,7 +6,7 @@
 
 import type { Browser, Page } from 'playwright-core';
 
-import { startBrowserStack } from './browserStack';
+import { firstRunRecord, startBrowserStack } from './browserStack';
 import { median, reportResult } from './results';
 
 const host = '127.0.0.1';
@@ -66,8 +66,7 @@ async function learnerOnChat(browser: Browser, webUrl: string): Promise<{ page: 
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('Page error:', error));
   await page.goto(webUrl);
-  const stored = await page.waitForFunction(() => window.localStorage.getItem('user'));
-  const record = JSON.parse((await stored.jsonValue()) as string) as { id: string };
+  const record = await firstRunRecord(page);
   await page.evaluate(
     (text) => window.localStorage.setItem('user', text),
     JSON.stringify({ ...record, didOnboaring: true, startedOnboarding: true }),
