@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, chromium } from 'playwright-core';
 
 import { exportWeb } from '../dev/exportWeb';
 import { appEnv, type RunningStack, stackSettingsOn, startStack } from '../dev/stack';
@@ -44,15 +44,4 @@ export async function startBrowserStack(host = '127.0.0.1'): Promise<BrowserStac
       rmSync(runDir, { recursive: true, force: true });
     },
   };
-}
-
-// A first run's learner record, once the onboarding has stored its own change too: a
-// record written over before that would lose the race to it and the reload would bring
-// the onboarding back.
-export async function firstRunRecord(page: Page): Promise<{ id: string }> {
-  const stored = await page.waitForFunction(() => {
-    const text = window.localStorage.getItem('user');
-    return text && (JSON.parse(text) as { startedOnboarding?: boolean }).startedOnboarding ? text : null;
-  });
-  return JSON.parse((await stored.jsonValue()) as string) as { id: string };
 }

@@ -11,7 +11,8 @@ import { connectAuthEmulator, getAuth, signInWithCustomToken } from 'firebase/au
 import { connectDatabaseEmulator, getDatabase, onValue, ref } from 'firebase/database';
 import type { Browser, Page } from 'playwright-core';
 
-import { firstRunRecord, startBrowserStack } from './browserStack';
+import { firstRunRecord } from '../e2e/browser';
+import { startBrowserStack } from './browserStack';
 import { fmtMs as fmt, median, reportResult } from './results';
 
 const host = '127.0.0.1';

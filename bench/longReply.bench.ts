@@ -6,7 +6,8 @@
 
 import type { Browser, Page } from 'playwright-core';
 
-import { firstRunRecord, startBrowserStack } from './browserStack';
+import { firstRunRecord } from '../e2e/browser';
+import { startBrowserStack } from './browserStack';
 import { median, reportResult } from './results';
 
 const host = '127.0.0.1';

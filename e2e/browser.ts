@@ -155,6 +155,17 @@ function keepStartFromTutor(): { prepare: (page: Page) => Promise<void>; answere
   return { prepare, answered };
 }
 
+// A first run's learner record, once the onboarding has stored its own change too: a
+// record written over before that would lose the race to it and the reload would bring
+// the onboarding back.
+export async function firstRunRecord(page: Page): Promise<{ id: string }> {
+  const stored = await page.waitForFunction(() => {
+    const text = window.localStorage.getItem('user');
+    return text && (JSON.parse(text) as { startedOnboarding?: boolean }).startedOnboarding ? text : null;
+  });
+  return JSON.parse((await stored.jsonValue()) as string) as { id: string };
+}
+
 // A first run signs the learner in; marking the onboarding done and reloading
 // brings the same signed-in learner to the chat.
 export async function signedInLearnerOnChat(
@@ -165,11 +176,7 @@ export async function signedInLearnerOnChat(
   const page = await openApp(browser, undefined, start.prepare);
   // The request goes out once the learner's ID token is at hand, after the record is stored.
   await start.answered;
-  const stored = await page.waitForFunction(() => {
-    const text = window.localStorage.getItem('user');
-    return text && (JSON.parse(text) as { startedOnboarding?: boolean }).startedOnboarding ? text : null;
-  });
-  const record = JSON.parse((await stored.jsonValue()) as string) as { id: string };
+  const record = await firstRunRecord(page);
   await page.unroute(tutorUrl());
   await page.evaluate(
     (text) => window.localStorage.setItem('user', text),
