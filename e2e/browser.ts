@@ -70,14 +70,22 @@ export async function tap(page: Page, testId: string): Promise<void> {
 }
 
 // Generous: CI shares a busy machine.
+// A wait that runs out says what the page showed instead.
 export async function waitForText(page: Page, text: string, timeout = 30_000): Promise<void> {
-  await page.waitForFunction(
-    (wanted) => document.body.innerText.replace(/\s+/g, ' ').includes(wanted),
-    text,
-    {
-      timeout,
-    },
-  );
+  try {
+    await page.waitForFunction(
+      (wanted) => document.body.innerText.replace(/\s+/g, ' ').includes(wanted),
+      text,
+      { timeout },
+    );
+  } catch (error) {
+    const shown = await page
+      .evaluate(() => document.body.innerText.replace(/\s+/g, ' ').slice(-1500))
+      .catch(() => '(the page could not be read)');
+    throw new Error(`"${text}" did not appear within ${timeout} ms. The page showed: ${shown}`, {
+      cause: error,
+    });
+  }
 }
 
 // Stops the whole local stack and starts it again on the same ports and data.
