@@ -298,7 +298,6 @@ async function timeTurns(browser: Browser, webUrl: string, databaseUrl: string, 
 async function main() {
   const { stack, ports, webUrl, browser, stop } = await startBrowserStack(host);
   try {
-    // One warm-up load, so both sizes meet a warm HTTP cache and JIT alike.
     // Sides in turn, so a busy spell of the machine weighs on both alike; a warm-up round first.
     const small: number[] = [];
     const large: number[] = [];

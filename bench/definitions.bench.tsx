@@ -12,7 +12,11 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { type DefinitionEntry, assembleDefinitions } from '../src/content/EnglishDefinitions';
+import {
+  asDefinitionTable,
+  assembleDefinitions,
+  type DefinitionEntry,
+} from '../src/content/assembleDefinitions';
 import { useTranslationStore } from '../src/shell/TranslationStore';
 import { median, reportResult } from './results';
 
@@ -64,10 +68,10 @@ test('the table ready', () => {
   for (let round = 0; round < ROUNDS + WARM; round++) {
     timed(times.bare, round, () => JSON.parse(tableText) as unknown);
     // The web loader's work once the file has come: what `response.text()` hands it, parsed.
-    table = timed(times.app, round, () => Object.freeze(Object.setPrototypeOf(JSON.parse(tableText), null)));
+    table = timed(times.app, round, () => asDefinitionTable(JSON.parse(tableText) as object));
     // For information: the chunk it replaces, in its two steps: compiled, then run.
     const factory = timed(times.compile, round, () => moduleOf(tableBody, round));
-    timed(times.run, round, () => Object.freeze(Object.setPrototypeOf(runModule(factory), null)));
+    timed(times.run, round, () => asDefinitionTable(runModule(factory) as object));
   }
   if (JSON.stringify(table) !== JSON.stringify(assembleDefinitions(texts.map((t) => JSON.parse(t))))) {
     throw new Error('the assembled file is not the table of the runs');

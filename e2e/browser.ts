@@ -69,8 +69,7 @@ export async function tap(page: Page, testId: string): Promise<void> {
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
-// Generous: CI shares a busy machine.
-// A wait that runs out says what the page showed instead.
+// Generous: CI shares a busy machine. A wait that runs out says what the page showed instead.
 export async function waitForText(page: Page, text: string, timeout = 30_000): Promise<void> {
   try {
     await page.waitForFunction(

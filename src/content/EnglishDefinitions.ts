@@ -1,5 +1,5 @@
 import assembled from './data/definitions.json';
-import type { DefinitionTable } from './assembleDefinitions';
+import { asDefinitionTable, type DefinitionTable } from './assembleDefinitions';
 
 export { assembleDefinitions, type DefinitionEntry, type DefinitionTable } from './assembleDefinitions';
 
@@ -8,6 +8,6 @@ export { assembleDefinitions, type DefinitionEntry, type DefinitionTable } from 
  * assembled at build time (scripts/definitions/assemble.ts): assembling them here cost
  * as much again as parsing them. Without a prototype, inherited names read undefined.
  */
-export const EnglishDefinitions: DefinitionTable = Object.freeze(Object.setPrototypeOf(assembled, null));
+export const EnglishDefinitions: DefinitionTable = asDefinitionTable(assembled);
 
 export { WORDNET_NOTICE } from './wordnetNotice';

@@ -8,6 +8,13 @@ export type DefinitionEntry = readonly [key: string, text: string | null];
 export type DefinitionTable = Readonly<Record<string, string | null | undefined>>;
 
 /**
+ * The assembled table as the app holds it, once parsed: without a prototype, so inherited
+ * names read undefined, and frozen.
+ */
+export const asDefinitionTable = (keyed: object): DefinitionTable =>
+  Object.freeze(Object.setPrototypeOf(keyed, null) as DefinitionTable);
+
+/**
  * Applies the runs in order, each listing in turn, so a key listed again takes
  * its later text. The table has no prototype, so "constructor" or "__proto__"
  * are only keys if a run lists them.

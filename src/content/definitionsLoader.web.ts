@@ -1,4 +1,4 @@
-import type { DefinitionTable } from './EnglishDefinitions';
+import { asDefinitionTable, type DefinitionTable } from './assembleDefinitions';
 
 // On the web the table is a file of the build, fetched after the first screen: as text it
 // costs the page only its parse, where a chunk holding it cost a compile as long again.
@@ -11,6 +11,6 @@ const TABLE_ASSET: string | { uri: string } = require('./data/definitions.deftab
 export async function loadDefinitions(): Promise<DefinitionTable> {
   const response = await fetch(typeof TABLE_ASSET === 'string' ? TABLE_ASSET : TABLE_ASSET.uri);
   if (!response.ok) throw new Error(`the definitions table answered ${response.status}`);
-  // Without a prototype, inherited names read undefined, as on native.
-  return Object.freeze(Object.setPrototypeOf(JSON.parse(await response.text()), null));
+  // Held as on native.
+  return asDefinitionTable(JSON.parse(await response.text()) as object);
 }
